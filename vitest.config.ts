@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [vue()],
+        plugins: [vue({ template: { transformAssetUrls: false } })],
         resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
         define: { __VELMOOR_CONFIG__: JSON.stringify({ base_url: 'http://localhost:8078/api', help_url: 'http://localhost/Help', geocoder_url: 'http://localhost:8078/ws/geocoder/v1/', geocoder_key: 'VLMR0-DEMO1-GEO2K-EY3HZ-XIHU4-WEST5' }) },
         test: {

@@ -1,0 +1,39 @@
+// Build settings read from the environment; the defaults make a build that talks to `npm start` on this machine.
+export interface AppSettings {
+  base_url: string
+  help_url: string
+  geocoder_url: string
+  geocoder_key: string
+}
+
+const DEMO_GEOCODER_KEY = 'VLMR0-DEMO1-GEO2K-EY3HZ-XIHU4-WEST5'
+
+function origin(address: string): string | null {
+  try {
+    return new URL(address).origin
+  } catch {
+    return null // a relative address stays on the app's own origin
+  }
+}
+
+export function buildConfig(env: Record<string, string | undefined>) {
+  const host = env.VELMOOR_API_HOST || 'localhost'
+  const app: AppSettings = {
+    base_url: env.VELMOOR_API_BASE || `http://${host}:8078/api`,
+    help_url: `http://${host}/Help`,
+    geocoder_url: env.VELMOOR_GEOCODER_URL || `http://${host}:8078/ws/geocoder/v1/`,
+    geocoder_key: env.VELMOOR_GEOCODER_KEY || DEMO_GEOCODER_KEY,
+  }
+  const remote = [...new Set([app.base_url, app.geocoder_url].map(origin).filter((o): o is string => !!o))].join(' ')
+  const csp = [
+    "default-src 'self'",
+    `script-src 'self'`,
+    `connect-src 'self' ${remote}`.trim(),
+    `img-src 'self' data: blob: ${remote}`.trim(),
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ')
+  return { app, csp }
+}

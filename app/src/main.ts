@@ -1,0 +1,36 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { launch } from './App'
+import AppShell from './toolkit/AppShell.vue'
+import WTitleBar from './components/w-titleBar/w-titleBar.vue'
+import { initPlatform } from './toolkit/platform'
+import { Navigator, setNavigator } from './toolkit/nav'
+import { backKey, installWebHistory } from './toolkit/history'
+import { parseUrl } from './toolkit/url'
+import { ENTRY_PAGE, findPage } from './pages'
+import { checkForUpdate } from './update'
+import './styles.css'
+
+async function start() {
+  const platform = await initPlatform()
+  const nav = new Navigator()
+  setNavigator(nav)
+
+  const app = createApp(AppShell, { nav })
+  app.use(createPinia())
+  app.component('wTitleBar', WTitleBar)
+  app.mount('#app')
+
+  await launch({ platform, checkForUpdate })
+
+  const open = (link: string) => {
+    const target = link && findPage(parseUrl(link).path) ? link : ENTRY_PAGE
+    void nav.relaunch(target)
+  }
+  const info = await platform.systemInfo()
+  if (info.platform === 'web') nav.history = installWebHistory(nav, open)
+  platform.onBackKey(() => backKey(nav, () => platform.exit()))
+  open(location.hash.replace(/^#\/?/, ''))
+}
+
+void start()

@@ -1,0 +1,89 @@
+// The page registry: every screen by its page path, with its window settings and the tab bar.
+import type { Component } from 'vue'
+
+export type Bar = 'none' | 'drawn' | 'platform'
+export type Animation = 'none' | 'slide-up' | 'fade'
+
+export interface PageDef {
+  path: string
+  load: () => Promise<{ default: Component }>
+  bar: Bar
+  /** Window title; the app's name when absent. */
+  title?: string
+  /** The back key leaves the app on this screen. */
+  quits?: boolean
+  animation?: Animation
+}
+
+export const APP_NAME = 'Velmoor'
+export const VERSION_NAME = '1.0.3'
+export const VERSION_CODE = 100
+export const ENTRY_PAGE = 'pages/guide/judge'
+export const HOME_PAGE = 'pages/index/index'
+export const ANIMATION_MS: Record<Animation, number> = { none: 0, 'slide-up': 300, fade: 1000 }
+
+export const pages: PageDef[] = [
+  { path: 'pages/guide/judge', load: () => import('./pages/guide/judge.vue'), bar: 'none', quits: true },
+  { path: 'pages/guide/guide', load: () => import('./pages/guide/guide.vue'), bar: 'none' },
+  { path: 'pages/index/index', load: () => import('./pages/index/index.vue'), bar: 'drawn', quits: true },
+  { path: 'pages/public/login', load: () => import('./pages/public/login.vue'), bar: 'drawn', animation: 'slide-up' },
+  { path: 'pages/specialZone/liaoxiuyang', load: () => import('./pages/specialZone/liaoxiuyang.vue'), bar: 'drawn', title: 'Velmoor-疗休养' },
+  { path: 'pages/more/morePro', load: () => import('./pages/more/morePro.vue'), bar: 'drawn' },
+  { path: 'pages/more/moreBusiness', load: () => import('./pages/more/moreBusiness.vue'), bar: 'drawn' },
+  { path: 'pages/cart/cart', load: () => import('./pages/cart/cart.vue'), bar: 'drawn', quits: true },
+  { path: 'pages/order/order', load: () => import('./pages/order/order.vue'), bar: 'drawn', quits: true },
+  { path: 'pages/public/register', load: () => import('./pages/public/register.vue'), bar: 'drawn' },
+  { path: 'pages/detail/foodShopDetail', load: () => import('./pages/detail/foodShopDetail.vue'), bar: 'drawn' },
+  { path: 'pages/detail/foodDetail', load: () => import('./pages/detail/foodDetail.vue'), bar: 'drawn' },
+  { path: 'pages/detail/travelDetail', load: () => import('./pages/detail/travelDetail.vue'), bar: 'drawn' },
+  { path: 'pages/detail/travelShopDetail', load: () => import('./pages/detail/travelShopDetail.vue'), bar: 'drawn' },
+  { path: 'pages/detail/hotelShopDetail', load: () => import('./pages/detail/hotelShopDetail.vue'), bar: 'drawn' },
+  { path: 'pages/detail/hotelDetail', load: () => import('./pages/detail/hotelDetail.vue'), bar: 'drawn' },
+  { path: 'pages/cart/toOrder', load: () => import('./pages/cart/toOrder.vue'), bar: 'drawn' },
+  { path: 'pages/order/orderSet', load: () => import('./pages/order/orderSet.vue'), bar: 'drawn' },
+  { path: 'pages/user/checkUser', load: () => import('./pages/user/checkUser.vue'), bar: 'platform' },
+  { path: 'pages/order/groupOrder', load: () => import('./pages/order/groupOrder.vue'), bar: 'drawn' },
+  { path: 'pages/order/examineOrder', load: () => import('./pages/order/examineOrder.vue'), bar: 'drawn' },
+  { path: 'pages/userinfo/userinfos', load: () => import('./pages/userinfo/userinfos.vue'), bar: 'drawn', quits: true },
+  { path: 'pages/userinfo/userWallet', load: () => import('./pages/userinfo/userWallet.vue'), bar: 'drawn' },
+  { path: 'pages/detail/newList', load: () => import('./pages/detail/newList.vue'), bar: 'drawn' },
+  { path: 'pages/detail/newDetail', load: () => import('./pages/detail/newDetail.vue'), bar: 'drawn' },
+  { path: 'pages/order/successMsg', load: () => import('./pages/order/successMsg.vue'), bar: 'platform' },
+  { path: 'pages/order/orderDetail', load: () => import('./pages/order/orderDetail.vue'), bar: 'platform' },
+  { path: 'pages/specialZone/SupplierApply', load: () => import('./pages/specialZone/SupplierApply.vue'), bar: 'drawn' },
+  { path: 'pages/specialZone/RestPlan', load: () => import('./pages/specialZone/RestPlan.vue'), bar: 'drawn' },
+  { path: 'pages/order/groupOrderConfirm', load: () => import('./pages/order/groupOrderConfirm.vue'), bar: 'drawn' },
+  { path: 'pages/order/returnOrder', load: () => import('./pages/order/returnOrder.vue'), bar: 'drawn' },
+  { path: 'pages/index/citys', load: () => import('./pages/index/citys.vue'), bar: 'drawn' },
+  { path: 'pages/index/home', load: () => import('./pages/index/home.vue'), bar: 'none', animation: 'fade' },
+]
+
+export interface TabItem {
+  path: string
+  text: string
+  icon: string
+  selectedIcon: string
+}
+
+export const tabBar = {
+  height: 50,
+  backgroundColor: '#FFFFFF',
+  color: '#C0C4CC',
+  selectedColor: '#429321',
+  list: [
+    { path: 'pages/index/index', text: '首页', icon: 'static/index/tab-index.png', selectedIcon: 'static/index/tab-indexs.png' },
+    { path: 'pages/cart/cart', text: '购物车', icon: 'static/index/tab-gouwuche.png', selectedIcon: 'static/index/tab-gouwuches.png' },
+    { path: 'pages/order/order', text: '我的订单', icon: 'static/index/tab-order.png', selectedIcon: 'static/index/tab-orders.png' },
+    { path: 'pages/userinfo/userinfos', text: '我的', icon: 'static/index/tab-my.png', selectedIcon: 'static/index/tab-mys.png' },
+  ] as TabItem[],
+}
+
+const byPath = new Map(pages.map((p) => [p.path, p]))
+
+export function findPage(path: string): PageDef | undefined {
+  return byPath.get(path.replace(/^\//, ''))
+}
+
+export function isTabPage(path: string): boolean {
+  return tabBar.list.some((t) => t.path === path.replace(/^\//, ''))
+}

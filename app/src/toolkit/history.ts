@@ -1,0 +1,64 @@
+// On the web the address shows the top screen, and the browser's back arrow is the back key.
+// The browser keeps at most two entries of ours: the base, and a guard above it while the stack is deeper
+// than one screen, so that "back" comes to us instead of leaving the app.
+import { entryHash, type HistorySync, type Navigator } from './nav'
+
+export function backKey(nav: Navigator, exit: () => void) {
+  const top = nav.top
+  if (!top || top.def.quits || nav.depth < 2) exit()
+  else void nav.back()
+}
+
+export function installWebHistory(nav: Navigator, onLink: (url: string) => void): HistorySync {
+  let guarded = false
+  let ignore = 0
+  let afterIgnore: string | null = null
+
+  const sync: HistorySync = {
+    changed(n) {
+      const top = n.top
+      if (!top) return
+      const hash = entryHash(top)
+      if (n.depth > 1) {
+        if (guarded) history.replaceState({ velmoor: 'guard' }, '', hash)
+        else {
+          history.pushState({ velmoor: 'guard' }, '', hash)
+          guarded = true
+        }
+      } else if (guarded) {
+        guarded = false
+        ignore++
+        afterIgnore = hash
+        history.back()
+      } else {
+        history.replaceState({ velmoor: 'base' }, '', hash)
+      }
+    },
+  }
+
+  window.addEventListener('popstate', (event) => {
+    if (ignore > 0) {
+      ignore--
+      if (afterIgnore) history.replaceState({ velmoor: 'base' }, '', afterIgnore)
+      afterIgnore = null
+      return
+    }
+    const state = (event.state as { velmoor?: string } | null)?.velmoor
+    if (!state) {
+      // an address typed or followed by hand: open that screen
+      onLink(location.hash.replace(/^#\/?/, ''))
+      return
+    }
+    if (state === 'base' && guarded) {
+      guarded = false
+      backKey(nav, () => {})
+      return
+    }
+    if (state === 'guard' && !guarded) {
+      // forward into a guard we had dropped: step back again
+      ignore++
+      history.back()
+    }
+  })
+  return sync
+}

@@ -1,0 +1,17 @@
+// What screens use: navigation words, lifecycle hooks, dialogs, and the platform services.
+export { push, replace, switchTab, relaunch, back, stackDepth } from './nav'
+export { onLoad, onShow, onHide, onUnload, onTabItemTap, type Query } from './lifecycle'
+export { pageUrl } from './url'
+export { toast, modal, showLoading, hideLoading, type ToastOptions, type ModalOptions } from './ui'
+export { platform } from './platform'
+
+import { platform } from './platform'
+
+export const storage = {
+  get: (key: string) => platform().storage.get(key),
+  set: (key: string, value: unknown) => platform().storage.set(key, value),
+  remove: (key: string) => platform().storage.remove(key),
+}
+export const systemInfo = () => platform().systemInfo()
+export const closeLaunchImage = () => platform().closeLaunchImage()
+export const getLocation = () => platform().location()

@@ -1,0 +1,80 @@
+// Capacitor services of the Android and iOS shells; loaded only inside a native shell.
+import { Capacitor } from '@capacitor/core'
+import { Preferences } from '@capacitor/preferences'
+import { App } from '@capacitor/app'
+import { SplashScreen } from '@capacitor/splash-screen'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import { Geolocation } from '@capacitor/geolocation'
+import { FileTransfer } from '@capacitor/file-transfer'
+import { Directory, Filesystem } from '@capacitor/filesystem'
+import { FileOpener } from '@capacitor-community/file-opener'
+import type { DeviceStorage, Platform } from './types'
+
+const preferences: DeviceStorage = {
+  async get(key) {
+    const { value } = await Preferences.get({ key })
+    if (value === null) return ''
+    try {
+      return JSON.parse(value)
+    } catch {
+      return ''
+    }
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value: JSON.stringify(value) })
+  },
+  async remove(key) {
+    await Preferences.remove({ key })
+  },
+}
+
+export function createNativePlatform(): Platform {
+  // the page never draws under the status bar
+  void StatusBar.setOverlaysWebView({ overlay: false }).catch(() => {})
+  void StatusBar.setStyle({ style: Style.Light }).catch(() => {})
+  return {
+    storage: preferences,
+    async systemInfo() {
+      return { platform: Capacitor.getPlatform(), statusBarHeight: 0 }
+    },
+    async closeLaunchImage() {
+      await SplashScreen.hide().catch(() => {})
+    },
+    async location() {
+      const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 15000 })
+      return { latitude: p.coords.latitude, longitude: p.coords.longitude }
+    },
+    async versionName() {
+      return (await App.getInfo()).version
+    },
+    onBackKey(handler) {
+      void App.addListener('backButton', handler)
+    },
+    exit() {
+      void App.exitApp()
+    },
+    async download(url, onState) {
+      onState(1, 0, 0)
+      const target = await Filesystem.getUri({ directory: Directory.Cache, path: 'velmoor-update.apk' })
+      const listener = await FileTransfer.addListener('progress', (p) => {
+        onState(3, p.bytes, p.contentLength)
+      })
+      onState(2, 0, 0)
+      try {
+        const result = await FileTransfer.downloadFile({ url, path: target.uri, progress: true })
+        onState(4, 0, 0)
+        return { status: 200, file: result.path ?? target.uri }
+      } catch (e) {
+        onState(4, 0, 0)
+        const status = (e as { data?: { httpStatus?: number } }).data?.httpStatus ?? 0
+        return { status, file: '' }
+      } finally {
+        await listener.remove()
+      }
+    },
+    async install(file) {
+      // the package installer checks the signature against the installed app
+      await FileOpener.open({ filePath: file, contentType: 'application/vnd.android.package-archive' })
+    },
+  }
+}

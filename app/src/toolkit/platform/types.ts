@@ -1,0 +1,36 @@
+// Platform services the screens reach only through the toolkit.
+export interface DeviceStorage {
+  /** Resolves with the stored value, or '' when the key is absent or unreadable. */
+  get(key: string): Promise<unknown>
+  set(key: string, value: unknown): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+export interface SystemInfo {
+  platform: string
+  statusBarHeight: number
+}
+
+export interface Position {
+  latitude: number
+  longitude: number
+  /** Present when the platform geocoded the position itself. */
+  address?: { province?: string; city?: string; district?: string }
+}
+
+export type DownloadState = 1 | 2 | 3 | 4
+
+export interface Platform {
+  storage: DeviceStorage
+  systemInfo(): Promise<SystemInfo>
+  closeLaunchImage(): Promise<void>
+  location(): Promise<Position>
+  /** Version name of the installed app. */
+  versionName(): Promise<string>
+  /** Calls `handler` when the hardware back key is pressed (native shells). */
+  onBackKey(handler: () => void): void
+  /** Leaves the app (native) or lets the browser go back past it (web). */
+  exit(): void
+  download(url: string, onState: (state: DownloadState, received: number, total: number) => void): Promise<{ status: number; file: string }>
+  install(file: string): Promise<void>
+}

@@ -1,0 +1,88 @@
+// The one way to the Backend API: address rule, encodings, time-out, failure toasts.
+import { config } from '@/config'
+import { msg } from '@/store/helpers'
+import { useLoginStore } from '@/store/login'
+
+export type Fields = Record<string, unknown>
+
+export interface RequestDescription {
+  url: string
+  method: 'GET' | 'POST'
+  data?: Fields | unknown[]
+  contentType?: 'application/json' | 'application/x-www-form-urlencoded'
+}
+
+export interface TransportFailure {
+  errMsg: string
+}
+
+export const FAILURE_TOAST_MS = 3000
+export const TIMEOUT_TEXT = '请求超时，请检查网络'
+export const OFFLINE_TEXT = '网络连接失败，请检查网络'
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+function address(req: RequestDescription): string {
+  const base = req.url.includes('http') ? req.url : config.base_url + req.url
+  if (req.method !== 'GET' || !req.data || Array.isArray(req.data)) return base
+  const pairs = Object.entries(req.data).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(text(v))}`)
+  return pairs.length ? `${base}?${pairs.join('&')}` : base
+}
+
+function body(req: RequestDescription): string | undefined {
+  if (req.method !== 'POST') return undefined
+  if (req.contentType === 'application/x-www-form-urlencoded') {
+    const form = new URLSearchParams()
+    for (const [k, v] of Object.entries((req.data as Fields) ?? {})) form.append(k, text(v))
+    return form.toString()
+  }
+  return JSON.stringify(req.data ?? {})
+}
+
+function parse(raw: string): unknown {
+  try {
+    return JSON.parse(raw)
+  } catch {
+    return raw // handed on as text
+  }
+}
+
+function token(): string | undefined {
+  try {
+    const t = useLoginStore().userInfo.Token
+    return typeof t === 'string' && t ? t : undefined
+  } catch {
+    return undefined // no store yet (start-up)
+  }
+}
+
+/** Resolves with the body of an HTTP 200 reply whatever its Status; rejects otherwise, after the toast. */
+export function apiRequest<T = unknown>(req: RequestDescription): Promise<T> {
+  const headers: Record<string, string> = {}
+  if (req.method === 'POST') headers['Content-Type'] = req.contentType ?? 'application/json'
+  const bearer = token()
+  if (bearer) headers.Authorization = `Bearer ${bearer}`
+
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, config.timeout)
+
+  return fetch(address(req), { method: req.method, headers, body: body(req), signal: controller.signal })
+    .then(async (res) => {
+      const reply = parse(await res.text())
+      if (res.status === 200) return reply as T
+      const m = reply && typeof reply === 'object' ? (reply as { Msg?: unknown }).Msg : undefined
+      msg(typeof m === 'string' && m ? m : `网络异常（HTTP ${res.status}）`, FAILURE_TOAST_MS)
+      throw reply
+    }, () => {
+      const failure: TransportFailure = { errMsg: timedOut ? TIMEOUT_TEXT : OFFLINE_TEXT }
+      msg(failure.errMsg, FAILURE_TOAST_MS)
+      throw failure
+    })
+    .finally(() => clearTimeout(timer))
+}

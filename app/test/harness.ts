@@ -1,0 +1,74 @@
+// Mounting screens as the page stack would, with the hooks fired by hand.
+import { vi } from 'vitest'
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { getActivePinia } from 'pinia'
+import type { Component } from 'vue'
+import { PageContext, PAGE_CONTEXT, type Query } from '@/toolkit/lifecycle'
+import { setNavigator, type Navigator } from '@/toolkit/nav'
+import { platform } from '@/toolkit/platform'
+import type { FakePlatform } from '@/toolkit/platform/fake'
+import * as ui from '@/toolkit/ui'
+import WTitleBar from '@/components/w-titleBar/w-titleBar.vue'
+
+export interface NavSpy {
+  push: ReturnType<typeof vi.fn>
+  replace: ReturnType<typeof vi.fn>
+  switchTab: ReturnType<typeof vi.fn>
+  relaunch: ReturnType<typeof vi.fn>
+  back: ReturnType<typeof vi.fn>
+  depth: number
+}
+
+export let nav: NavSpy
+
+/** Installs a navigator that records the words screens say. */
+export function resetNavSpy() {
+  nav = {
+    push: vi.fn(async () => {}),
+    replace: vi.fn(async () => {}),
+    switchTab: vi.fn(async () => {}),
+    relaunch: vi.fn(async () => {}),
+    back: vi.fn(async () => {}),
+    depth: 2,
+  }
+  setNavigator(nav as unknown as Navigator)
+}
+
+export const fakePlatform = () => platform() as FakePlatform
+export const toast = () => vi.mocked(ui.toast)
+export const modal = () => vi.mocked(ui.modal)
+
+export interface MountedScreen {
+  wrapper: VueWrapper
+  ctx: PageContext
+  show(): Promise<void>
+  hide(): Promise<void>
+  tabTap(): Promise<void>
+  unload(): Promise<void>
+}
+
+/** Mounts a screen, then fires its load (with `query`) and show, as a push would. */
+export async function mountScreen(screen: Component, { query = {}, load = true }: { query?: Query; load?: boolean } = {}): Promise<MountedScreen> {
+  const ctx = new PageContext()
+  const wrapper = mount(screen, {
+    attachTo: document.body,
+    global: {
+      plugins: [getActivePinia()!],
+      provide: { [PAGE_CONTEXT as symbol]: ctx },
+      components: { wTitleBar: WTitleBar },
+    },
+  })
+  ctx.markMounted()
+  if (load) {
+    ctx.fire('load', query)
+    ctx.fire('show')
+  }
+  await flushPromises()
+  const fire = (name: 'show' | 'hide' | 'tabItemTap' | 'unload') => async () => {
+    ctx.fire(name)
+    await flushPromises()
+  }
+  return { wrapper, ctx, show: fire('show'), hide: fire('hide'), tabTap: fire('tabItemTap'), unload: fire('unload') }
+}
+
+export { flushPromises }
