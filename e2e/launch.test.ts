@@ -1,0 +1,35 @@
+import { test, expect } from './fixtures'
+
+test('first launch shows the guide, "跳过" leads home; the next launch shows the splash for 6 s', async ({ page }) => {
+  await page.clock.install()
+  await page.goto('/')
+  await expect(page.getByRole('heading', { name: '健康美食' })).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/guide\/guide$/)
+  await page.getByRole('button', { name: '跳过' }).click()
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+
+  await page.goto('/')
+  await page.reload()
+  const skip = page.getByRole('button', { name: /跳过$/ })
+  await expect(skip).toHaveText('3 跳过')
+  await page.clock.runFor(1500)
+  await expect(skip).toHaveText('2 跳过')
+  await page.clock.runFor(3000)
+  await expect(skip).toHaveText('0 跳过')
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveCount(0)
+  await page.clock.runFor(1500)
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+})
+
+test('the browser back on the splash shows the blank entry page, and the countdown still ends at home', async ({ page }) => {
+  await page.clock.install()
+  await page.addInitScript(() => localStorage.setItem('launchFlag', 'true'))
+  await page.goto('/')
+  await expect(page.getByRole('button', { name: '3 跳过' })).toBeVisible()
+  await page.clock.runFor(1500)
+  await page.goBack()
+  await expect(page.getByRole('button', { name: /跳过$/ })).toBeHidden()
+  await page.clock.runFor(4500)
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+})

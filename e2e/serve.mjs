@@ -1,0 +1,39 @@
+// Builds the web app for the journeys (API on the same origin) and serves it with the real server
+// on a fresh temporary database.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { spawn } from 'node:child_process'
+import { build } from 'vite'
+
+const root = new URL('..', import.meta.url).pathname
+const work = mkdtempSync(join(tmpdir(), 'velmoor-e2e-'))
+const dist = join(work, 'dist')
+
+process.env.VELMOOR_API_BASE = '/api'
+process.env.VELMOOR_GEOCODER_URL = '/ws/geocoder/v1/'
+process.env.VELMOOR_OUT_DIR = dist
+await build({ root: join(root, 'app'), configFile: join(root, 'app/vite.config.ts'), logLevel: 'warn' })
+
+const server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/src/main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    PORT: process.env.E2E_PORT,
+    HOST: '127.0.0.1',
+    DATABASE_URL: `sqlite:${join(work, 'velmoor.db')}`,
+    VELMOOR_APP_DIR: dist,
+    LOG_LEVEL: 'warn',
+  },
+})
+const stop = () => {
+  server.kill('SIGTERM')
+  rmSync(work, { recursive: true, force: true })
+}
+process.on('SIGTERM', () => (stop(), process.exit(0)))
+process.on('SIGINT', () => (stop(), process.exit(0)))
+server.on('exit', (code) => {
+  rmSync(work, { recursive: true, force: true })
+  process.exit(code ?? 1)
+})
