@@ -1,6 +1,11 @@
 // The page stack and the navigation words push, replace, switchTab, relaunch and back.
 import { markRaw, reactive, type Component } from 'vue'
 import { findPage, isTabPage, type PageDef } from '@/pages'
+
+export interface Registry {
+  findPage(path: string): PageDef | undefined
+  isTabPage(path: string): boolean
+}
 import { PageContext, type Query } from './lifecycle'
 import { pageUrl, parseUrl } from './url'
 
@@ -33,6 +38,12 @@ export class Navigator {
   readonly state: NavState = reactive({ stack: [], tabs: [] }) as NavState
   private queue: Promise<unknown> = Promise.resolve()
   history: HistorySync | null = null
+
+  constructor(private registry: Registry = { findPage, isTabPage }) {}
+
+  isTab(path: string): boolean {
+    return this.registry.isTabPage(path)
+  }
 
   get top(): PageEntry | undefined {
     return this.state.stack[this.state.stack.length - 1]
@@ -67,9 +78,10 @@ export class Navigator {
 
   switchTab(url: string) {
     return this.run(url, 'switchTab', async (target) => {
-      this.closeNonTabs()
+      // a tab covered by other screens already had its hide
       const current = this.top
-      if (current && current.path !== target.def.path) current.ctx.fire('hide')
+      if (current && this.isTab(current.path) && current.path !== target.def.path) current.ctx.fire('hide')
+      this.closeNonTabs()
       this.state.stack.splice(0, this.state.stack.length)
       this.showTab({ ...target, query: {} })
     })
@@ -81,7 +93,7 @@ export class Navigator {
       for (const e of this.state.tabs) if (!this.state.stack.includes(e)) e.ctx.fire('unload')
       this.state.stack.splice(0, this.state.stack.length)
       this.state.tabs.splice(0, this.state.tabs.length)
-      if (isTabPage(target.def.path)) this.showTab(target)
+      if (this.isTab(target.def.path)) this.showTab(target)
       else this.open(target)
     })
   }
@@ -104,8 +116,8 @@ export class Navigator {
         top.ctx.fire('tabItemTap')
         return
       }
-      const def = findPage(path)
-      if (!def || !isTabPage(path)) return
+      const def = this.registry.findPage(path)
+      if (!def || !this.isTab(path)) return
       const component = await loadScreen(def)
       this.closeNonTabs()
       this.top?.ctx.fire('hide')
@@ -119,7 +131,7 @@ export class Navigator {
   private closeNonTabs() {
     for (let i = this.state.stack.length - 1; i >= 0; i--) {
       const e = this.state.stack[i]
-      if (!isTabPage(e.path)) {
+      if (!this.isTab(e.path)) {
         e.ctx.fire('unload')
         this.state.stack.splice(i, 1)
       }
@@ -158,16 +170,16 @@ export class Navigator {
   private run(url: string, word: string, act: (target: Target) => Promise<void>) {
     return this.enqueue(async () => {
       const { path, query } = parseUrl(url)
-      const def = findPage(path)
+      const def = this.registry.findPage(path)
       if (!def) {
         console.warn(`${word}: no page ${path}`)
         return
       }
-      if ((word === 'push' || word === 'replace') && isTabPage(path)) {
+      if ((word === 'push' || word === 'replace') && this.isTab(path)) {
         console.warn(`${word}: ${path} is a tab; use switchTab or relaunch`)
         return
       }
-      if (word === 'switchTab' && !isTabPage(path)) {
+      if (word === 'switchTab' && !this.isTab(path)) {
         console.warn(`switchTab: ${path} is not a tab`)
         return
       }
