@@ -1,0 +1,119 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import cors from '@fastify/cors'
+import formbody from '@fastify/formbody'
+import helmet from '@fastify/helmet'
+import rateLimit from '@fastify/rate-limit'
+import fastifyStatic from '@fastify/static'
+import type { Config } from './config.js'
+import type { Db } from './db/index.js'
+import type { Deps } from './deps.js'
+import { geocoderRoutes } from './geocoder.js'
+import { errorHandler, refuse } from './http.js'
+import Account from './routes/Account.js'
+import MallContent from './routes/MallContent.js'
+import RestOrder from './routes/RestOrder.js'
+import RestProduct from './routes/RestProduct.js'
+import Supplier from './routes/Supplier.js'
+
+const controllers = { Account, Supplier, RestProduct, RestOrder, MallContent }
+
+export interface BuildOptions {
+  db: Db
+  config: Config
+  /** Overrides the logger settings (tests pass false or a stream). */
+  logger?: FastifyServerOptions['logger']
+}
+
+/** Paths only: query strings (the login's among them) never reach a log line. */
+const pathOf = (url: string | undefined) => (url ?? '').split('?')[0]
+
+export async function buildApp({ db, config, logger }: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: logger ?? (config.logLevel === 'silent' ? false : {
+      level: config.logLevel,
+      serializers: {
+        req: (req: { method: string; url: string }) => ({ method: req.method, url: pathOf(req.url) }),
+        res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+      },
+    }),
+    bodyLimit: 256 * 1024,
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, allErrors: false } },
+  })
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
+        connectSrc: ["'self'", 'http:', 'https:'],
+        fontSrc: ["'self'", 'data:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // pictures are loaded by the native shells from another origin
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  })
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  })
+  await app.register(formbody)
+  await app.register(rateLimit, { global: false })
+
+  app.setErrorHandler(errorHandler)
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refuse('请求的地址不存在')))
+
+  const deps: Deps = { db, config }
+  for (const [name, plugin] of Object.entries(controllers)) {
+    await app.register(plugin, { prefix: `/api/${name}`, ...deps })
+  }
+  geocoderRoutes(app, { key: config.geocoderKey })
+
+  app.get('/Help', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(HELP))
+  await serveFiles(app, config)
+  return app
+}
+
+const HELP = `Velmoor 服务接口帮助
+
+接口位于 /api/<控制器>/<动作>，例如 /api/MallContent/GetNavList?Region=51691。
+每个回复都是 { Status, Msg, Data }：Status 1 表示成功，0 表示操作被拒绝，Msg 为提示文字。
+需要登录的接口请在请求头中带上 Authorization: Bearer <登录返回的 Token>。
+逆地理编码：/ws/geocoder/v1/?output=json&key=<key>&location=<纬度>,<经度>
+`
+
+async function serveFiles(app: FastifyInstance, config: Config) {
+  await app.register(fastifyStatic, {
+    root: config.demoDir,
+    prefix: '/demo/',
+    decorateReply: false,
+    maxAge: 86_400_000,
+  })
+  if (fs.existsSync(path.join(config.appDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: config.appDir,
+      prefix: '/',
+      index: ['index.html'],
+      setHeaders(res, file) {
+        // built chunks carry their hash in the name; the rest must be revalidated
+        const hashed = file.split(path.sep).includes('assets')
+        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(
+      'Velmoor 服务器已启动，但还没有构建网页应用。\n请在仓库根目录运行 npm run build，然后重新启动服务器。\n' +
+      'The Velmoor server is running, but the web app has not been built: run `npm run build` at the repository root.\n',
+    ))
+  }
+}

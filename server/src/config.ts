@@ -1,0 +1,55 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** Repository root (server/src/.. /..). */
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
+
+export interface Config {
+  port: number
+  host: string
+  /** `sqlite:<file>`, `:memory:`, a plain file path, or `postgres://…` */
+  databaseUrl: string
+  corsOrigins: string[]
+  appDir: string
+  demoDir: string
+  /** Origin put in front of picture paths; empty = derive from the request. */
+  publicUrl: string
+  geocoderKey: string
+  demoPassword: string
+  tokenDays: number
+  logLevel: string
+  /** Login attempts allowed per window, per address and per user name. */
+  loginMaxPerAddress: number
+  loginMaxPerUser: number
+  loginWindowMs: number
+}
+
+export const DEFAULT_GEOCODER_KEY = 'VLMR0-DEMO1-GEO2K-EY3HZ-XIHU4-WEST5'
+export const DEFAULT_DEMO_PASSWORD = 'velmoor123'
+
+function int(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 0) throw new Error(`Not a whole number: ${value}`)
+  return n
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  return {
+    port: int(env.PORT, 8078),
+    host: env.HOST || '127.0.0.1',
+    databaseUrl: env.DATABASE_URL || `sqlite:${path.join(repoRoot, 'data', 'velmoor.db')}`,
+    corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,http://localhost,https://localhost')
+      .split(',').map((s) => s.trim()).filter(Boolean),
+    appDir: env.VELMOOR_APP_DIR || path.join(repoRoot, 'app', 'dist'),
+    demoDir: path.join(repoRoot, 'server', 'public', 'demo'),
+    publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    geocoderKey: env.GEOCODER_KEY || DEFAULT_GEOCODER_KEY,
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    tokenDays: int(env.TOKEN_DAYS, 30),
+    logLevel: env.LOG_LEVEL || 'info',
+    loginMaxPerAddress: int(env.LOGIN_MAX_PER_ADDRESS, 30),
+    loginMaxPerUser: int(env.LOGIN_MAX_PER_USER, 10),
+    loginWindowMs: 60_000,
+  }
+}

@@ -1,0 +1,153 @@
+import { Kysely, Migrator, type Migration, type MigrationProvider, type CreateTableBuilder, sql } from 'kysely'
+import { engineOf, type Engine } from './engine.js'
+
+type Table = CreateTableBuilder<string, string>
+
+/** Auto-numbered primary key in the engine's own way. */
+function withId(t: Table, engine: Engine): Table {
+  return engine === 'pg'
+    ? t.addColumn('id', 'serial', (c) => c.primaryKey())
+    : t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+}
+
+async function initial(db: Kysely<unknown>): Promise<void> {
+  const engine = engineOf(db)
+  const table = (name: string) => withId(db.schema.createTable(name) as unknown as Table, engine)
+  const text = (t: Table, name: string) => t.addColumn(name, 'text', (c) => c.notNull().defaultTo(''))
+  const int = (t: Table, name: string, dflt = 0) => t.addColumn(name, 'integer', (c) => c.notNull().defaultTo(dflt))
+  const ref = (t: Table, name: string, target: string, nullable = false) =>
+    t.addColumn(name, 'integer', (c) => {
+      const col = c.references(`${target}.id`).onDelete('cascade')
+      return nullable ? col : col.notNull()
+    })
+
+  await table('companies').addColumn('name', 'text', (c) => c.notNull()).addColumn('region_id', 'integer').execute()
+
+  let t = table('users')
+    .addColumn('user_name', 'text', (c) => c.notNull().unique())
+    .addColumn('region_id', 'integer')
+  t = text(t, 'nick_name'); t = text(t, 'mobile'); t = text(t, 'images'); t = text(t, 'password_hash'); t = text(t, 'created_at')
+  t = ref(t, 'company_id', 'companies', true); t = int(t, 'is_company_admin')
+  await t.execute()
+
+  t = ref(table('sessions'), 'user_id', 'users')
+  t = t.addColumn('token_hash', 'text', (c) => c.notNull().unique())
+  t = text(t, 'expires_at'); t = text(t, 'created_at')
+  await t.execute()
+
+  await db.schema.createTable('regions')
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('parent_id', 'integer', (c) => c.notNull())
+    .addColumn('province_id', 'integer', (c) => c.notNull())
+    .addColumn('province_name', 'text', (c) => c.notNull())
+    .addColumn('city_id', 'integer', (c) => c.notNull())
+    .addColumn('city_name', 'text', (c) => c.notNull())
+    .execute()
+
+  t = table('suppliers').addColumn('name', 'text', (c) => c.notNull())
+  t = int(t, 'operation_type'); t = int(t, 'region_id'); t = text(t, 'logo'); t = text(t, 'background_img'); t = text(t, 'title')
+  t = int(t, 'score_tenths'); t = int(t, 'start_price_cents'); t = text(t, 'introduce'); t = text(t, 'address'); t = int(t, 'sort')
+  await t.execute()
+
+  t = ref(table('supplier_categories'), 'supplier_id', 'suppliers'); t = text(t, 'name'); t = int(t, 'sort')
+  await t.execute()
+
+  t = int(table('destinations'), 'region_id'); t = text(t, 'name'); t = int(t, 'sort')
+  await t.execute()
+
+  t = ref(table('products'), 'supplier_id', 'suppliers')
+  t = t.addColumn('category_id', 'integer').addColumn('destination_id', 'integer')
+  t = int(t, 'product_type'); t = int(t, 'region_id'); t = text(t, 'name'); t = text(t, 'main_img'); t = int(t, 'price_cents')
+  t = int(t, 'score_tenths'); t = text(t, 'sale_label'); t = text(t, 'specifications'); t = int(t, 'new_tag')
+  t = int(t, 'monthly_sales'); t = text(t, 'description'); t = text(t, 'trip_line'); t = text(t, 'remark')
+  t = int(t, 'featured'); t = int(t, 'on_sale', 1); t = int(t, 'sort')
+  await t.execute()
+
+  t = ref(table('product_images'), 'product_id', 'products'); t = text(t, 'img_path'); t = int(t, 'sort')
+  await t.execute()
+
+  t = ref(table('cart_items'), 'user_id', 'users'); t = ref(t, 'product_id', 'products')
+  t = int(t, 'supplier_id'); t = int(t, 'product_type'); t = int(t, 'quantity', 1); t = text(t, 'created_at')
+  t = t.addUniqueConstraint('cart_items_user_product', ['user_id', 'product_id'])
+  await t.execute()
+
+  t = table('orders').addColumn('order_number', 'text', (c) => c.notNull().unique())
+  t = ref(t, 'user_id', 'users'); t = t.addColumn('company_id', 'integer').addColumn('region_id', 'integer')
+  t = int(t, 'supplier_id'); t = text(t, 'supplier_name'); t = int(t, 'status', 1); t = int(t, 'is_group'); t = text(t, 'contact')
+  t = int(t, 'quantity'); t = int(t, 'amount_cents'); t = int(t, 'discount_cents'); t = text(t, 'created_at'); t = text(t, 'updated_at')
+  t = t.addColumn('audited_by', 'integer').addColumn('audited_at', 'text').addColumn('paid_by', 'integer').addColumn('paid_at', 'text')
+  t = text(t, 'audit_remark')
+  await t.execute()
+
+  t = ref(table('order_lines'), 'order_id', 'orders')
+  t = int(t, 'product_id'); t = int(t, 'product_type'); t = text(t, 'product_name'); t = text(t, 'main_img')
+  t = int(t, 'price_cents'); t = int(t, 'quantity'); t = int(t, 'discount_cents')
+  t = t.addColumn('start_date', 'text').addColumn('end_date', 'text'); t = text(t, 'remark')
+  await t.execute()
+
+  t = ref(table('order_users'), 'order_id', 'orders'); t = ref(t, 'user_id', 'users'); t = int(t, 'product_id'); t = int(t, 'amount_cents')
+  await t.execute()
+
+  let f = db.schema.createTable('funds')
+    .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade')) as unknown as Table
+  for (const col of ['rest_cure_cents', 'repast_cents', 'welfare_cents', 'pay_cents']) f = int(f, col)
+  f = f.addCheckConstraint('funds_not_negative', sql`rest_cure_cents >= 0 and repast_cents >= 0 and welfare_cents >= 0 and pay_cents >= 0`)
+  await f.execute()
+
+  t = ref(table('payments'), 'order_id', 'orders'); t = ref(t, 'user_id', 'users')
+  for (const col of ['rest_cure_cents', 'repast_cents', 'welfare_cents', 'pay_cents']) t = int(t, col)
+  t = text(t, 'created_at'); t = t.addUniqueConstraint('payments_order', ['order_id'])
+  await t.execute()
+
+  t = ref(table('rest_plans'), 'company_id', 'companies'); t = int(t, 'supplier_id'); t = text(t, 'name'); t = text(t, 'end_date')
+  await t.execute()
+  t = ref(table('plan_products'), 'plan_id', 'rest_plans'); t = int(t, 'product_id'); t = int(t, 'price_cents')
+  t = text(t, 'start_date'); t = text(t, 'end_date'); t = int(t, 'sort')
+  await t.execute()
+  t = ref(table('plan_signups'), 'plan_id', 'rest_plans'); t = ref(t, 'user_id', 'users'); t = int(t, 'product_id'); t = text(t, 'created_at')
+  t = t.addUniqueConstraint('plan_signups_once', ['plan_id', 'product_id', 'user_id'])
+  await t.execute()
+
+  t = int(table('adverts'), 'region_id'); t = int(t, 'adpos_id'); t = text(t, 'title'); t = text(t, 'image'); t = text(t, 'url'); t = int(t, 'sort')
+  await t.execute()
+  t = int(table('nav_entries'), 'region_id'); t = text(t, 'name'); t = text(t, 'logo'); t = text(t, 'url'); t = int(t, 'sort')
+  await t.execute()
+  t = int(table('notices'), 'region_id'); t = text(t, 'name'); t = text(t, 'title'); t = int(t, 'news_id'); t = int(t, 'sort')
+  await t.execute()
+  t = text(table('news_types'), 'name'); t = int(t, 'sort')
+  await t.execute()
+  t = int(table('news'), 'type_id'); t = t.addColumn('region_id', 'integer'); t = text(t, 'title'); t = text(t, 'logo'); t = text(t, 'body'); t = text(t, 'add_time')
+  await t.execute()
+
+  t = table('supplier_applications')
+  for (const col of ['supplier_name', 'linkman', 'linkman_phone', 'address', 'operation_type', 'business_scope', 'created_at']) t = text(t, col)
+  t = int(t, 'region_id'); t = int(t, 'create_id')
+  await t.execute()
+
+  t = table('app_versions')
+  for (const col of ['platform', 'version', 'info', 'url', 'created_at']) t = text(t, col)
+  await t.execute()
+
+  const index = (name: string, tableName: string, cols: string[]) => db.schema.createIndex(name).on(tableName).columns(cols).execute()
+  await index('products_region_type', 'products', ['region_id', 'product_type', 'sort'])
+  await index('products_supplier', 'products', ['supplier_id', 'category_id'])
+  await index('suppliers_region_type', 'suppliers', ['region_id', 'operation_type', 'sort'])
+  await index('orders_user_status', 'orders', ['user_id', 'status'])
+  await index('orders_company_status', 'orders', ['company_id', 'status'])
+  await index('order_lines_order', 'order_lines', ['order_id'])
+  await index('order_users_order', 'order_users', ['order_id'])
+  await index('order_users_user', 'order_users', ['user_id'])
+  await index('sessions_user', 'sessions', ['user_id'])
+  await index('news_type', 'news', ['type_id', 'add_time'])
+}
+
+const migrations: Record<string, Migration> = { '0001_initial': { up: initial } }
+
+const provider: MigrationProvider = { getMigrations: async () => migrations }
+
+export async function migrate(db: Kysely<unknown>): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest()
+  const failed = results?.find((r) => r.status === 'Error')
+  if (error || failed) throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
+}

@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify'
+import { createSession, mustBeSelf, requireUser, sessionUser, verifyPassword } from '../auth.js'
+import { originFor, type Deps } from '../deps.js'
+import { ok, refuse } from '../http.js'
+import * as repo from '../repos/Account.js'
+import { envelopeReply } from '../schemas/common.js'
+import * as S from '../schemas/Account.js'
+
+export default async function Account(app: FastifyInstance, deps: Deps) {
+  const { db, config } = deps
+  const perAddress = app.rateLimit({ max: config.loginMaxPerAddress, timeWindow: config.loginWindowMs })
+  const perUser = app.rateLimit({
+    max: config.loginMaxPerUser,
+    timeWindow: config.loginWindowMs,
+    keyGenerator: (req) => `user:${String((req.query as { UserName?: unknown }).UserName ?? '').trim().toLowerCase()}`,
+  })
+
+  app.get<{ Querystring: S.LoginQuery }>('/Login', {
+    schema: { ...S.Login, response: envelopeReply },
+    onRequest: [perAddress, perUser],
+  }, async (request) => {
+    const { UserName, password } = request.query
+    const user = await repo.findLoginUser(db, UserName)
+    if (!(await verifyPassword(password, user?.password_hash)) || !user) return refuse('用户名或密码错误')
+    const Token = await createSession(db, user.id, config.tokenDays)
+    return ok({ ...(await repo.userRecord(db, user, originFor(deps, request))), Token }, '登录成功')
+  })
+
+  app.get<{ Querystring: S.GetUserBalanceQuery }>('/GetUserBalance', {
+    schema: { ...S.GetUserBalance, response: envelopeReply },
+    preHandler: requireUser(db),
+  }, async (request) => {
+    const user = sessionUser(request)
+    mustBeSelf(user, request.query.UserID)
+    return ok(await repo.balance(db, user.id))
+  })
+
+  app.get<{ Querystring: S.GetAppUpdateQuery }>('/GetAppUpdate', {
+    schema: { ...S.GetAppUpdate, response: S.updateReply },
+  }, async (request) => {
+    const v = await repo.latestVersion(db, (request.query.Type || 'Android').toLowerCase())
+    if (!v) return { Status: 0, Msg: '暂无版本信息', serverVersion: '', upgradeinfo: '', updateurl: '' }
+    return { Status: 1, Msg: '操作成功', serverVersion: v.version, upgradeinfo: v.info, updateurl: v.url }
+  })
+}

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify'
+import { optionalUser } from '../auth.js'
+import { originFor, type Deps } from '../deps.js'
+import { forbidden, ok, refuse, unauthorized } from '../http.js'
+import * as repo from '../repos/Supplier.js'
+import { envelopeReply, pageOf, regionOf } from '../schemas/common.js'
+import * as S from '../schemas/Supplier.js'
+
+export default async function Supplier(app: FastifyInstance, deps: Deps) {
+  const { db } = deps
+
+  app.post<{ Body: S.GetSupplierListBody }>('/GetSupplierList', {
+    schema: { ...S.GetSupplierList, response: envelopeReply },
+  }, async (request) => {
+    const b = request.body
+    const list = await repo.listSuppliers(db, {
+      region: regionOf(b.Region), operationType: b.OperationTypes, ...pageOf(b, 8),
+    }, originFor(deps, request))
+    return ok(list)
+  })
+
+  app.get<{ Querystring: S.GetSupplierInfoQuery }>('/GetSupplierInfo', {
+    schema: { ...S.GetSupplierInfo, response: envelopeReply },
+  }, async (request) => {
+    const info = await repo.supplierInfo(db, request.query.SupplierID, originFor(deps, request))
+    return info ? ok(info) : refuse('商家不存在')
+  })
+
+  app.post<{ Body: S.AddSupplierBody }>('/AddSupplier', {
+    schema: { ...S.AddSupplier, response: envelopeReply },
+    preHandler: optionalUser(db),
+  }, async (request) => {
+    const b = request.body
+    const claimed = Number(b.createid || 0)
+    // The creator is whoever is logged in; a claimed creator needs that very session.
+    if (claimed !== 0 && !request.user) throw unauthorized()
+    if (request.user && claimed !== 0 && claimed !== request.user.id) throw forbidden()
+    const regionId = Number(b.Region)
+    if (!(await repo.regionExists(db, regionId))) return refuse('请选择商家区域')
+    await repo.addApplication(db, {
+      supplierName: b.suppliername.trim(),
+      linkman: b.linkman.trim(),
+      linkmanPhone: b.linkmanPhone,
+      regionId,
+      address: (b.supplieradress ?? '').trim(),
+      operationType: b.OperationType,
+      businessScope: (b.BusinessScope ?? '').trim(),
+      createId: request.user?.id ?? 0,
+    })
+    return ok(null, '申请成功')
+  })
+}
