@@ -52,9 +52,15 @@ function travel(i, u) {
   if (kind === 4) {
     let b = ''
     const greens = ['#5FA54A', '#4E9440', '#78BF5E', '#3F8535']
-    for (let k = 0; k < 10; k++) b += bamboo(r, r.range(0, W), H + 10, r.range(-40, 60), r.pick(greens))
+    for (let k = 0; k < 8; k++) {
+      const x = k < 4 ? 20 + k * 55 + r.range(-12, 12) : 380 + (k - 4) * 60 + r.range(-12, 12)
+      b += bamboo(r, x, H + 10, r.range(-40, 60), r.pick(greens))
+    }
+    // Stepping stones shrink towards the horizon.
+    let steps = ''
+    for (let k = 0; k < 6; k++) steps += ellipse(300 + Math.sin(k * 1.3) * 14, 430 - k * 30 + k * k * 1.6, 34 - k * 5, 11 - k * 1.4, '#E9DDBF')
     return sky(u + 's', W, H, '#DDF2D2', '#F5FBEF') + rect(0, 0, W, H, '#CDEAC0', { opacity: 0.4 }) +
-      hills(r, W, H, 420, 24, '#A8D899', 4) + b + path('M200 450C270 400 262 330 296 280h8C300 330 330 400 400 450z', '#E9DDBF') + mist(r, W, 300, 2, '#fff', 0.35)
+      hills(r, W, H, 330, 20, '#B9E2AA', 4) + hills(r, W, H, 400, 20, '#A8D899', 4) + steps + b + mist(r, W, 300, 2, '#fff', 0.35)
   }
   return base + water(u + 'w', W, 240, H, ...s.water) + ripples(r, W, 248, 330, '#fff', 6) +
     path('M-20 330Q200 300 360 340T620 320V450H-20Z', '#F3DFB3') + path('M-20 330Q200 300 360 340T620 320', 'none', { stroke: '#fff', 'stroke-width': 6, opacity: 0.8 }) +
@@ -119,10 +125,11 @@ function dining(i, u) {
     for (let k = 0; k < 10; k++) bits += circle(300 + r.range(20, 110), 225 + r.range(-90, 90), r.range(4, 7), '#7A1E12', { opacity: 0.8 })
     const plate = (x, y, c1, c2) => circle(x, y, 56, '#fff') + ellipse(x - 12, y, 30, 14, c1, { transform: `rotate(30 ${x} ${y})` }) + ellipse(x + 14, y + 6, 26, 12, c2, { transform: `rotate(-20 ${x} ${y})` })
     return bg + circle(300, 225, 170, '#3A3F45') + circle(300, 225, 150, '#F3E3C4') +
-      path('M300 75a150 150 0 0 1 0 300a75 75 0 0 1 0-150a75 75 0 0 0 0-150z', '#D9412F') + circle(300, 150, 20, '#F3E3C4') + circle(300, 300, 20, '#D9412F') +
+      path('M300 75a150 150 0 0 1 0 300a75 75 0 0 1 0-150a75 75 0 0 0 0-150z', i < 6 ? '#D9412F' : '#B8733E') + circle(300, 150, 20, '#F3E3C4') + circle(300, 300, 20, '#D9412F') +
       bits + leaf(250, 170, 30, GREEN) + leaf(240, 290, 120, GREEN) +
       plate(80, 90, '#E77A7A', '#F2A0A0') + plate(520, 370, '#8FCB6E', '#5FAF45') + plate(530, 80, '#F3D27A', '#E9B64A')
   }
+  const DUMPLING = ['#FFFDF7', '#E3F3D6', '#FBE1E4']
   if (kind === 4) {
     const steamer = (cx, cy, R) => {
       let o = circle(cx, cy, R, '#C99A5B') + circle(cx, cy, R - 10, '#E4C38F') + circle(cx, cy, R - 18, 'none', { stroke: '#C99A5B', 'stroke-width': 2 }) + circle(cx, cy, R - 30, '#F1E1C0')
@@ -131,7 +138,7 @@ function dining(i, u) {
         const a = (k / m) * Math.PI * 2 + 0.5
         const x = cx + Math.cos(a) * R * 0.42
         const y = cy + Math.sin(a) * R * 0.42
-        o += circle(x + 3, y + 4, R * 0.26, '#000', { opacity: 0.08 }) + circle(x, y, R * 0.26, '#FFFDF7') +
+        o += circle(x + 3, y + 4, R * 0.26, '#000', { opacity: 0.08 }) + circle(x, y, R * 0.26, DUMPLING[Math.floor(i / 6 + k) % 3]) +
           path(`M${n(x)} ${n(y - R * 0.2)}q${n(R * 0.05)} ${n(R * 0.1)} 0 ${n(R * 0.2)}M${n(x - R * 0.15)} ${n(y - R * 0.12)}q${n(R * 0.12)} ${n(R * 0.06)} ${n(R * 0.15)} ${n(R * 0.12)}M${n(x + R * 0.15)} ${n(y - R * 0.12)}q${n(-R * 0.12)} ${n(R * 0.06)} ${n(-R * 0.15)} ${n(R * 0.12)}`, 'none', { stroke: '#E5DCCB', 'stroke-width': 3, 'stroke-linecap': 'round' }) +
           circle(x, y, R * 0.05, k % 2 ? '#F08A5D' : GREEN)
       }
@@ -149,12 +156,12 @@ function dining(i, u) {
 
 function hotel(i, u) {
   const r = rng(3000 + i)
-  const kind = i % 4
-  const hue = [30, 200, 150, 330, 45, 210][i % 6]
+  const kind = i % 6
+  const hue = [30, 200, 150, 330, 45, 210, 20, 170][i % 8]
   const wall = hsl(hue, 35, 90)
   const accent = hsl(hue + 180, 45, 55)
   if (kind === 0) {
-    const s = SKIES[i % SKIES.length]
+    const s = SKIES[(i + Math.floor(i / 6)) % SKIES.length]
     const quilt = r.pick(['#FFFFFF', '#F4EFE6'])
     return sky(u + 'w', W, H, wall, darken(wall, 0.06)) + rect(0, 340, W, 110, hsl(hue, 25, 70)) + rect(0, 340, W, 6, hsl(hue, 25, 60)) +
       `<svg x="330" y="50" width="220" height="150" viewBox="0 0 600 450" preserveAspectRatio="xMidYMid slice">${sky(u + 'v', W, H, s.top, s.bottom)}${mountains(r, W, 320, 200, s.far, { count: 3, snow: '#fff' })}${hills(r, W, H, 340, 30, s.hill, 4)}</svg>` +
@@ -175,11 +182,14 @@ function hotel(i, u) {
       [40, 560].map((x) => rect(x - 18, 330, 36, 40, '#E9E2D2', { rx: 6 }) + ellipse(x, 300, 30, 44, GREEN) + ellipse(x - 8, 290, 10, 30, GREEN_DARK)).join('')
   }
   if (kind === 2) {
-    const s = SKIES[(i + 1) % SKIES.length]
+    const s = SKIES[(i + 1 + Math.floor(i / 6)) % SKIES.length]
     let win = ''
     const tw = 140
     const tx = 230
-    for (let y = 90; y < 400; y += 22) for (let x = tx + 14; x < tx + tw - 14; x += 22) win += rect(x, y, 14, 14, r() < 0.3 ? SUN : '#DDEFFB', { rx: 2, opacity: 0.9 })
+    // A pattern draws the window grid; only the lit ones are separate shapes.
+    win = `<defs><pattern id="${u}g" x="${tx + 14}" y="90" width="22" height="22" patternUnits="userSpaceOnUse">${rect(0, 0, 14, 14, '#DDEFFB', { rx: 2, opacity: 0.9 })}</pattern></defs>` +
+      rect(tx + 14, 90, 110, 308, `url(#${u}g)`)
+    for (let k = 0; k < 16; k++) win += rect(tx + 14 + 22 * r.int(0, 4), 90 + 22 * r.int(0, 13), 14, 14, SUN, { rx: 2 })
     let city = ''
     for (let k = 0; k < 7; k++) {
       const bw = r.range(50, 90)
@@ -192,7 +202,29 @@ function hotel(i, u) {
       rect(tx + tw / 2 - 1.5, 10, 3, 40, '#555') + rect(0, 400, W, 50, '#8FCB6E') +
       [60, 130, 470, 540].map((x) => roundTree(x, 410, 1, GREEN_DARK)).join('')
   }
-  const s = SKIES[i % SKIES.length]
+  if (kind === 4) {
+    // Lounge: sofa before a big window onto the sea or hills.
+    const view = `<svg x="60" y="40" width="300" height="200" viewBox="0 0 600 450" preserveAspectRatio="xMidYMid slice">${travel(i < 6 ? 5 : 1, u + 'v')}</svg>`
+    const sofa = hsl(hue + 160, 35, 55)
+    return rect(0, 0, W, H, wall) + view + rect(54, 34, 312, 212, 'none', { stroke: '#fff', 'stroke-width': 12, rx: 4 }) + rect(206, 34, 8, 212, '#fff') +
+      rect(0, 340, W, 110, hsl(hue, 20, 62)) + ellipse(300, 400, 220, 30, hsl(hue, 40, 80), { opacity: 0.8 }) +
+      rect(410, 80, 120, 90, '#fff', { rx: 4 }) + rect(420, 90, 100, 70, hsl(hue + 180, 40, 75)) + circle(490, 115, 14, SUN) + path('M420 160l30-36 24 22 16-12 30 26z', hsl(hue + 120, 35, 55)) +
+      rect(120, 250, 360, 70, sofa, { rx: 24 }) + rect(100, 280, 400, 70, darken(sofa, 0.1), { rx: 22 }) + rect(120, 340, 10, 20, '#6B4F3A') + rect(470, 340, 10, 20, '#6B4F3A') +
+      rect(160, 262, 70, 50, lighten(sofa, 0.3), { rx: 14 }) + rect(370, 262, 70, 50, SUN, { rx: 14, opacity: 0.85 }) +
+      ellipse(300, 388, 80, 14, '#8A5A3C') + rect(296, 388, 8, 30, '#6B4F3A') + rect(280, 372, 16, 16, '#fff', { rx: 3 }) +
+      rect(548, 130, 4, 220, '#555') + path('M520 140h60l-10-40h-40z', '#FFE6A8') + ellipse(40, 330, 30, 50, GREEN) + rect(24, 340, 32, 30, '#E9E2D2', { rx: 6 })
+  }
+  if (kind === 5) {
+    // Mountain lodge at dusk, windows lit.
+    const s = SKIES[2 + (i % 2)]
+    return sky(u + 's', W, H, s.top, s.bottom) + sun(120, 110, 30, s.sun, 0.2) + mountains(r, W, 260, 180, s.far, { count: 3, snow: '#fff' }) +
+      hills(r, W, H, 330, 30, s.hill, 4) +
+      `<defs><pattern id="${u}g" x="150" y="230" width="40" height="34" patternUnits="userSpaceOnUse">${rect(0, 0, 26, 20, '#FFD66B', { rx: 3 })}</pattern></defs>` +
+      rect(130, 210, 340, 150, hsl(hue, 25, 88)) + rect(120, 196, 360, 18, '#5A4A42', { rx: 6 }) + rect(150, 230, 310, 100, `url(#${u}g)`) +
+      rect(270, 300, 60, 60, '#6B4F3A') + path('M250 300h100l-12-20h-76z', '#5A4A42') + rect(0, 360, W, 90, darken(s.hill, 0.15)) +
+      [60, 100, 510, 555].map((x, k) => pineTree(x, 366 + k % 2 * 6, 1.4 - (k % 2) * 0.3, darken(s.hill, 0.4))).join('')
+  }
+  const s = SKIES[(i + Math.floor(i / 6)) % SKIES.length]
   return sky(u + 's', W, H, s.top, s.bottom) + sun(480, 80, 30, s.sun, 0.2) + hills(r, W, H, 240, 40, s.far, 4) +
     rect(0, 240, W, 210, '#EDE4D3') +
     path('M80 300h440l50 120H30z', `url(#${u}p)`) + `<defs>${lin(u + 'p', [[0, '#7FD3E0'], [1, '#3AAFC6']])}</defs>` + ripples(r, 540, 320, 410, '#fff', 8) +
@@ -203,9 +235,9 @@ function hotel(i, u) {
 
 function homestay(i, u) {
   const r = rng(4000 + i)
-  const s = SKIES[(i * 2 + 1) % SKIES.length]
-  const kind = i % 4
-  const roof = ['#C8553D', '#6B4F3A', '#3F4A55', '#B4453A'][Math.floor(i / 4) % 4]
+  const s = SKIES[(i * 2 + 1 + Math.floor(i / 6)) % SKIES.length]
+  const kind = i % 6
+  const roof = ['#C8553D', '#6B4F3A', '#3F4A55', '#B4453A'][(i + Math.floor(i / 6)) % 4]
   if (kind === 0) {
     return sky(u + 's', W, H, s.top, s.bottom) + sun(r.range(380, 520), 90, 32, s.sun, 0.2) + cloud(140, 80, 0.8) +
       mountains(r, W, 250, 140, s.far, { count: 3, shade: false }) + hills(r, W, H, 290, 60, s.hill, 4) +
@@ -236,6 +268,26 @@ function homestay(i, u) {
         rect(-28, 12, 7, 30, darken(c, 0.25), { rx: 3 }) + rect(28, 12, 7, 30, darken(c, 0.25), { rx: 3 }),
         { transform: `translate(${x} 360) scale(${d} 1)` })).join('') +
       ellipse(300, 370, 50, 12, '#fff') + rect(296, 370, 8, 40, '#fff') + circle(285, 362, 8, '#E9C07A') + circle(312, 362, 8, '#8FCB6E')
+  }
+  if (kind === 4) {
+    // Wooden stilt house above flooded rice terraces.
+    const clip = `<clipPath id="${u}c"><path d="M-20 260Q300 200 620 250V450H-20Z"/></clipPath>`
+    return sky(u + 's', W, H, s.top, s.bottom) + sun(r.range(120, 480), 90, 30, s.sun, 0.2) + mountains(r, W, 240, 120, s.far, { count: 3, shade: false }) +
+      path('M-20 260Q300 200 620 250V450H-20Z', s.hill) + `<defs>${clip}</defs>` +
+      g(teaRows(r, W, H, 250, 9, mix(s.water[0], s.hill, 0.35), 30), { 'clip-path': `url(#${u}c)` }) +
+      [0, 1, 2, 3].map((k) => rect(330 + k * 36, 250, 6, 60, '#6B4F3A')).join('') + rect(310, 244, 160, 8, '#7A5A3E') +
+      rect(320, 180, 140, 66, '#B98A5A') + poly([[300, 184], [390, 130], [480, 184]], roof, { 'stroke-linejoin': 'round', stroke: roof, 'stroke-width': 8 }) +
+      rect(345, 200, 30, 24, '#FFD66B', { rx: 3 }) + rect(405, 200, 30, 24, '#FFD66B', { rx: 3 }) + roundTree(250, 250, 1.1, darken(s.hill, 0.3)) + birds(120, 140, 1)
+  }
+  if (kind === 5) {
+    // Riverside village with a stone bridge and a willow.
+    let homes = ''
+    for (let k = 0; k < 4; k++) homes += cottage(30 + k * 140 + r.range(-10, 10), 280 + (k % 2) * 14, 0.75 + (k % 2) * 0.15, { roof: k % 2 ? roof : darken(roof, 0.15), wall: k % 2 ? '#F6EEDC' : '#EFE3C8', lit: k === 2 })
+    return sky(u + 's', W, H, s.top, s.bottom) + cloud(460, 70, 0.8) + sun(140, 80, 28, s.sun, 0.2) + hills(r, W, H, 230, 50, s.far, 4) + hills(r, W, H, 280, 20, s.hill, 5) +
+      homes + path('M-20 360Q150 320 300 350T620 340V450H-20Z', s.water[0]) + path('M-20 400Q200 370 340 395T620 390V450H-20Z', s.water[1], { opacity: 0.6 }) +
+      ripples(r, W, 360, H, '#fff', 6) + path('M220 360a80 60 0 0 1 160 0h-18a62 46 0 0 0-124 0z', '#D8D0BE') + rect(210, 354, 180, 8, '#C9C0AC', { rx: 4 }) +
+      rect(530, 220, 8, 130, '#6B4F3A') + path('M534 226q-40 20-50 110M534 226q-20 30-20 100M534 226q20 30 20 110M534 226q44 20 52 100', 'none', { stroke: '#7FB35A', 'stroke-width': 5, 'stroke-linecap': 'round' }) +
+      ellipse(534, 226, 40, 20, '#8FCB6E')
   }
   const night = { top: '#2E3A63', bottom: '#6E6A9A' }
   let stars = ''
@@ -307,22 +359,25 @@ function supplierLogo(cat, i) {
   return doc(240, 240, body)
 }
 
+// Banner and advert scenes are chosen by hand so every frame shows a different subject.
+const BANNERS = [['travel', 14], ['hotel', 15], ['homestay', 15], ['travel', 12], ['dining', 13], ['homestay', 14]]
 function supplierBanner(i) {
-  const cat = ['travel', 'dining', 'hotel', 'homestay'][i % 4]
-  const body = framed(PRODUCTS[cat], i + 20, 'b', 0, 0, 750, 360) +
+  const [cat, scene] = BANNERS[i]
+  const body = framed(PRODUCTS[cat], scene, 'b', 0, 0, 750, 360) +
     `<defs>${lin('o', [[0, '#000', 0], [1, '#000', 0.35]])}</defs>` + rect(0, 200, 750, 160, 'url(#o)')
   return doc(750, 360, body)
 }
 
 // Adverts: a coloured panel with headline-like bars beside a framed scene.
-function carousel(i, w = 750, h = 300, seed = 0) {
-  const r = rng(6000 + i + seed)
-  const cat = ['travel', 'homestay', 'dining', 'hotel'][(i + seed) % 4]
+const ADS = [['travel', 18, 0], ['homestay', 19, 1], ['dining', 20, 2], ['hotel', 21, 3], ['dining', 18, 2], ['travel', 21, 1]]
+function carousel(i, w = 750, h = 300) {
+  const r = rng(6000 + i)
+  const [cat, scene, tone] = ADS[i]
   const palettes = [[GREEN, GREEN_DARK], ['#FFB119', '#FF8A1F'], ['#7FC8E8', '#3A8BD6'], ['#FF9AA8', '#E8506A']]
-  const [a, b] = palettes[(i + seed) % 4]
+  const [a, b] = palettes[tone]
   const px = w * 0.46
   const body = `<defs>${lin('p', [[0, a], [1, b]], 0, 0, 1, 1)}</defs>` +
-    framed(PRODUCTS[cat], i + 30 + seed, 'c', px - 40, 0, w - px + 40, h) +
+    framed(PRODUCTS[cat], scene, 'c', px - 40, 0, w - px + 40, h) +
     path(`M0 0H${px}Q${px - 60} ${h / 2} ${px + 10} ${h}H0z`, 'url(#p)') +
     circle(w * 0.08, h * 0.9, h * 0.4, '#fff', { opacity: 0.1 }) + circle(px * 0.8, h * 0.1, h * 0.25, '#fff', { opacity: 0.1 }) +
     rect(w * 0.06, h * 0.28, px * 0.62, h * 0.11, '#fff', { rx: h * 0.055 }) +
@@ -335,10 +390,10 @@ function carousel(i, w = 750, h = 300, seed = 0) {
 const sparkleStar = (x, y, s) => path(`M${x} ${y - s}Q${x} ${y} ${x + s} ${y}Q${x} ${y} ${x} ${y + s}Q${x} ${y} ${x - s} ${y}Q${x} ${y} ${x} ${y - s}z`, '#fff', { opacity: 0.9 })
 
 function halfAd(i) {
-  const cat = i === 1 ? 'dining' : 'homestay'
+  const [cat, scene] = i === 1 ? ['dining', 25] : ['homestay', 24]
   const [a, b] = i === 1 ? ['#FFB119', '#FF7A1F'] : [GREEN, GREEN_DARK]
-  const body = framed(PRODUCTS[cat], i + 40, 'h', 0, 0, 375, 200) +
-    `<defs>${lin('o', [[0, a, 0.95], [1, b, 0]], 0, 0, 1, 0)}</defs>` + rect(0, 0, 375, 200, 'url(#o)') +
+  const body = framed(PRODUCTS[cat], scene, 'h', 0, 0, 375, 200, 'xMaxYMid') +
+    `<defs>${lin('o', [[0, a, 0.95], [0.5, a, 0.6], [1, b, 0]], 0, 0, 0.72, 0)}</defs>` + rect(0, 0, 375, 200, 'url(#o)') +
     rect(20, 56, 130, 22, '#fff', { rx: 11 }) + rect(20, 90, 90, 14, '#fff', { rx: 7, opacity: 0.8 }) + rect(20, 124, 70, 28, '#fff', { rx: 14, opacity: 0.95 }) +
     path('M48 132l8 6-8 6', 'none', { stroke: b, 'stroke-width': 3, 'stroke-linecap': 'round', 'stroke-linejoin': 'round' })
   return doc(375, 200, body)
@@ -397,8 +452,8 @@ export function demoPictures() {
   for (let k = 1; k <= 4; k++) out[`ad/carousel-${pad(k)}.svg`] = carousel(k - 1)
   out['ad/half-01.svg'] = halfAd(0)
   out['ad/half-02.svg'] = halfAd(1)
-  out['ad/wide-01.svg'] = carousel(1, 750, 300, 5)
-  out['ad/wide-02.svg'] = carousel(2, 750, 300, 7)
+  out['ad/wide-01.svg'] = carousel(4)
+  out['ad/wide-02.svg'] = carousel(5)
   for (const key of Object.keys(NAV)) out[`nav/${key}.svg`] = navIcon(key)
   for (let k = 1; k <= 8; k++) out[`news/news-${pad(k)}.svg`] = newsPic(k - 1)
   for (let k = 1; k <= 4; k++) out[`avatar/user-${pad(k)}.svg`] = avatarPic(k - 1)

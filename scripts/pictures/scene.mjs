@@ -79,7 +79,7 @@ export function bamboo(r, x, y0, y1, color) {
   let out = rect(x - wdt / 2, y1, wdt, y0 - y1, color, { rx: wdt / 2 })
   for (let y = y0 - 40; y > y1 + 20; y -= r.range(40, 60)) {
     out += rect(x - wdt / 2 - 1, y, wdt + 2, 3, darken(color, 0.2), { rx: 1.5 })
-    if (r() < 0.6) {
+    if (r() < 0.35) {
       const dir = r() < 0.5 ? -1 : 1
       out += path(`M${n(x)} ${n(y)}q${n(dir * 18)} -14 ${n(dir * 40)} -8q${n(-dir * 20)} 10 ${n(-dir * 40)} 8z`, lighten(color, 0.1))
     }
