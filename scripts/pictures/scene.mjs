@@ -76,15 +76,17 @@ export const pineTree = (x, y, s, color) =>
 
 export function bamboo(r, x, y0, y1, color) {
   const wdt = r.range(7, 11)
-  let out = rect(x - wdt / 2, y1, wdt, y0 - y1, color, { rx: wdt / 2 })
+  // Nodes and leaves go into one path each to keep the markup small.
+  let nodes = ''
+  let leaves = ''
   for (let y = y0 - 40; y > y1 + 20; y -= r.range(40, 60)) {
-    out += rect(x - wdt / 2 - 1, y, wdt + 2, 3, darken(color, 0.2), { rx: 1.5 })
+    nodes += `M${n(x - wdt / 2 - 1)} ${n(y)}h${n(wdt + 2)}v3h${n(-wdt - 2)}z`
     if (r() < 0.35) {
       const dir = r() < 0.5 ? -1 : 1
-      out += path(`M${n(x)} ${n(y)}q${n(dir * 18)} -14 ${n(dir * 40)} -8q${n(-dir * 20)} 10 ${n(-dir * 40)} 8z`, lighten(color, 0.1))
+      leaves += `M${n(x)} ${n(y)}q${n(dir * 18)} -14 ${n(dir * 40)} -8q${n(-dir * 20)} 10 ${n(-dir * 40)} 8z`
     }
   }
-  return out
+  return rect(x - wdt / 2, y1, wdt, y0 - y1, color, { rx: wdt / 2 }) + path(nodes, darken(color, 0.2)) + (leaves ? path(leaves, lighten(color, 0.1)) : '')
 }
 
 // Hui-style house: white wall, dark tiled roof, stepped gable walls.
