@@ -119,7 +119,12 @@ function startup() {
     water('wt', W, 1150, H, '#B9E2CF', '#7DC2B0') +
     ripples(r, W, 1170, H, '#ffffff', 14) +
     ellipse(540, 1240, 50, 8, SUN, { opacity: 0.35 }) + ellipse(540, 1270, 30, 5, SUN, { opacity: 0.3 }) +
-    hills(r, W, H, 1500, 50, '#5CAE48', 3) + birds(260, 700, 1.8, '#7a8a7a')
+    [[180, 1330, 1], [250, 1360, 0.8], [470, 1400, 1.2], [600, 1330, 0.7]].map(([x, y, k]) =>
+      ellipse(x, y + 3 * k, 40 * k, 12 * k, '#4F9A3E') + ellipse(x, y, 40 * k, 12 * k, '#6FBF58') + path(`M${x} ${y}l${30 * k} ${-6 * k}v${8 * k}z`, '#9ED6C8')).join('') +
+    g(path('M0 0c-6-14 0-26 10-30 8 8 8 22-2 30z', '#F6A5B5') + path('M2 0c10-10 22-10 26-2-8 8-18 8-26 2z', '#F28AA0'), { transform: 'translate(468 1392)' }) +
+    hills(r, W, H, 1500, 50, '#5CAE48', 3) + birds(260, 700, 1.8, '#7a8a7a') +
+    path('M60 1624q-10-120 10-220M90 1624q0-100 30-180M40 1624q-20-80-30-150', 'none', { stroke: '#3F8A34', 'stroke-width': 6, 'stroke-linecap': 'round' }) +
+    ellipse(70, 1400, 6, 22, '#8A5A3C') + ellipse(122, 1440, 6, 20, '#8A5A3C')
   return doc(W, H, body)
 }
 
@@ -174,7 +179,7 @@ function newsBanner() {
     circle(640, 40, 160, '#fff', { opacity: 0.15 }) + circle(80, 300, 120, '#fff', { opacity: 0.12 }) +
     g(rect(0, 0, 170, 210, '#fff', { rx: 14 }) + rect(24, 30, 120, 16, '#FFD36A', { rx: 8 }) + [70, 96, 122, 148].map((y, i) => rect(24, y, i === 3 ? 70 : 120, 10, '#eee', { rx: 5 })).join(''), { transform: 'translate(430 46) rotate(6)' }) +
     g(rect(0, 0, 170, 210, '#fff', { rx: 14 }) + rect(24, 30, 120, 16, '#A6E08F', { rx: 8 }) + [70, 96, 122, 148].map((y, i) => rect(24, y, i === 3 ? 60 : 120, 10, '#eee', { rx: 5 })).join(''), { transform: 'translate(540 60) rotate(-8)' }) +
-    g(path('M0 40h40l90-50v160l-90-50H0z', '#fff') + rect(-4, 36, 48, 48, GREEN_DARK, { rx: 10 }) + path('M14 84l12 46h22l-10-46z', '#E8F5E0') +
+    g(path('M0 40h40l90-50v160l-90-50H0z', '#fff') + ellipse(130, 60, 12, 80, '#FFF3C4') + rect(-4, 36, 48, 48, GREEN_DARK, { rx: 10 }) + path('M14 84l12 46h22l-10-46z', '#E8F5E0') +
       path('M150 20a70 70 0 0 1 0 80M172 0a100 100 0 0 1 0 120', 'none', { stroke: '#fff', 'stroke-width': 10, 'stroke-linecap': 'round' }), { transform: 'translate(130 90)' }) +
     circle(120, 60, 10, '#fff', { opacity: 0.8 }) + circle(380, 250, 14, '#fff', { opacity: 0.6 }) + circle(400, 40, 8, GREEN, { opacity: 0.9 })
   return doc(W, H, body)
@@ -241,15 +246,14 @@ function totalCard() {
 }
 
 function walletHeader() {
-  const r = rng(77)
-  let coins = ''
-  for (let i = 0; i < 5; i++) {
-    const x = r.range(420, 720)
-    const y = r.range(40, 260)
-    const s = r.range(18, 34)
-    coins += circle(x, y, s, '#FFCF16', { opacity: 0.55 }) + circle(x, y, s * 0.68, 'none', { stroke: '#fff', 'stroke-width': 3, opacity: 0.6 })
-  }
-  return headerBg(750, 320, 78).replace('</svg>', coins + '</svg>')
+  // A soft wallet with a small coin stack, kept to the right where no text sits.
+  const coin = (x, y) => ellipse(x, y + 6, 34, 12, '#E0A800') + rect(x - 34, y - 6, 68, 12, '#E0A800') + ellipse(x, y - 6, 34, 12, SUN)
+  const art = g(
+    rect(0, 20, 170, 120, '#fff', { rx: 22, opacity: 0.28 }) + path('M18 24l96-34a10 10 0 0 1 13 6l10 28z', '#fff', { opacity: 0.22 }) +
+    rect(110, 58, 72, 44, '#fff', { rx: 14, opacity: 0.45 }) + circle(136, 80, 8, SUN) +
+    coin(-40, 126) + coin(-40, 110) + coin(-40, 94) + ellipse(-40, 82, 20, 6, '#fff', { opacity: 0.5 }),
+    { transform: 'translate(530 110)' })
+  return headerBg(750, 320, 78).replace('</svg>', art + '</svg>')
 }
 
 // Empty states: a soft disc, the object drawn lightly, little sparkles.
