@@ -49,10 +49,7 @@ describe('region state', () => {
 })
 
 describe('msg and json', () => {
-  it.each([
-    ['', undefined],
-    [undefined, undefined],
-  ])('shows nothing for the title %j', (title) => {
+  it.each([[''], [undefined]])('shows nothing for the title %j', (title?: string) => {
     msg(title)
     expect(toast()).not.toHaveBeenCalled()
   })

@@ -1,23 +1,10 @@
 // Toasts, modal dialogs and the loading indicator, over Vant's function APIs.
-import { showToast, closeToast, showLoadingToast } from 'vant/es/toast'
-import { showDialog } from 'vant/es/dialog'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
+// Vant's toast and dialog (and their icon font) load on first use, not with the first screen.
 
 export interface ToastOptions {
   duration?: number
   icon?: 'none' | 'success'
   mask?: boolean
-}
-
-export function toast(title: string, { duration = 1500, icon = 'none', mask = false }: ToastOptions = {}) {
-  showToast({
-    message: title,
-    type: icon === 'success' ? 'success' : 'text',
-    duration,
-    forbidClick: mask,
-    wordBreak: 'break-word',
-  })
 }
 
 export interface ModalOptions {
@@ -30,9 +17,20 @@ export interface ModalOptions {
   showCancel?: boolean
 }
 
+const toastModule = () =>
+  Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(([m]) => m)
+const dialogModule = () =>
+  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([m]) => m)
+
+export function toast(title: string, { duration = 1500, icon = 'none', mask = false }: ToastOptions = {}) {
+  void toastModule().then(({ showToast }) =>
+    showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, forbidClick: mask, wordBreak: 'break-word' }),
+  )
+}
+
 /** Resolves true on confirm, false on cancel. */
-export function modal(options: ModalOptions): Promise<boolean> {
-  const showCancel = options.showCancel ?? true
+export async function modal(options: ModalOptions): Promise<boolean> {
+  const { showDialog } = await dialogModule()
   return showDialog({
     title: options.title,
     message: options.content ?? '',
@@ -40,7 +38,7 @@ export function modal(options: ModalOptions): Promise<boolean> {
     cancelButtonText: options.cancelText ?? '取消',
     confirmButtonColor: options.confirmColor ?? '#429321',
     cancelButtonColor: options.cancelColor,
-    showCancelButton: showCancel,
+    showCancelButton: options.showCancel ?? true,
     closeOnPopstate: false,
   }).then(
     () => true,
@@ -49,9 +47,9 @@ export function modal(options: ModalOptions): Promise<boolean> {
 }
 
 export function showLoading(title = '加载中') {
-  showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+  void toastModule().then(({ showLoadingToast }) => showLoadingToast({ message: title, forbidClick: true, duration: 0 }))
 }
 
 export function hideLoading() {
-  closeToast()
+  void toastModule().then(({ closeToast }) => closeToast())
 }
