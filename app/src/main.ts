@@ -30,6 +30,7 @@ async function start() {
   const info = await platform.systemInfo()
   if (info.platform === 'web') nav.history = installWebHistory(nav, open)
   platform.onBackKey(() => backKey(nav, () => platform.exit()))
+  platform.onLink(open)
   open(location.hash.replace(/^#\/?/, ''))
 }
 

@@ -54,6 +54,7 @@ export function createFakePlatform(): FakePlatform {
     onBackKey(handler) {
       fake.backHandler = handler
     },
+    onLink() {},
     exit() {
       fake.exited++
     },

@@ -32,6 +32,7 @@ export function createNativePlatform(): Platform {
   // the page never draws under the status bar
   void StatusBar.setOverlaysWebView({ overlay: false }).catch(() => {})
   void StatusBar.setStyle({ style: Style.Light }).catch(() => {})
+  void StatusBar.setBackgroundColor({ color: '#FFFFFF' }).catch(() => {})
   return {
     storage: preferences,
     async systemInfo() {
@@ -49,6 +50,13 @@ export function createNativePlatform(): Platform {
     },
     onBackKey(handler) {
       void App.addListener('backButton', handler)
+    },
+    onLink(handler) {
+      // velmoor://pages/…?… or https://host/#/pages/…?…
+      void App.addListener('appUrlOpen', ({ url }) => {
+        const at = url.indexOf('pages/')
+        if (at >= 0) handler(url.slice(at))
+      })
     },
     exit() {
       void App.exitApp()

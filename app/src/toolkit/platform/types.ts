@@ -29,6 +29,8 @@ export interface Platform {
   versionName(): Promise<string>
   /** Calls `handler` when the hardware back key is pressed (native shells). */
   onBackKey(handler: () => void): void
+  /** Calls `handler` with the page path and query of a deep link opened while the app runs. */
+  onLink(handler: (url: string) => void): void
   /** Leaves the app (native) or lets the browser go back past it (web). */
   exit(): void
   download(url: string, onState: (state: DownloadState, received: number, total: number) => void): Promise<{ status: number; file: string }>

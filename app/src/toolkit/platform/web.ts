@@ -52,6 +52,9 @@ export function createWebPlatform(): Platform {
     onBackKey() {
       // the browser's back arrives through the history (see nav.ts)
     },
+    onLink() {
+      // addresses typed or followed in the browser arrive through the history (see history.ts)
+    },
     exit() {
       history.back()
     },
