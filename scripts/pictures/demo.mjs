@@ -411,9 +411,10 @@ function navIcon(key) {
   return doc(96, 96, `<defs>${lin('t', [[0, a], [1, b]], 0, 0, 1, 1)}</defs>` + circle(48, 48, 48, 'url(#t)') + circle(70, 22, 26, '#fff', { opacity: 0.12 }) + glyph)
 }
 
+const NEWS = [['travel', 30], ['dining', 31], ['hotel', 32], ['homestay', 33], ['travel', 34], ['dining', 30], ['hotel', 34], ['homestay', 29]]
 function newsPic(i) {
-  const cat = ['travel', 'dining', 'hotel', 'homestay'][i % 4]
-  return doc(240, 180, framed(PRODUCTS[cat], i * 3 + 50, 'n', 0, 0, 240, 180))
+  const [cat, scene] = NEWS[i]
+  return doc(240, 180, framed(PRODUCTS[cat], scene, 'n', 0, 0, 240, 180))
 }
 
 function avatarPic(i) {
