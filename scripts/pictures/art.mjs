@@ -148,10 +148,6 @@ function zoneBanner() {
 function zoneTitle() {
   const W = 500
   const H = 120
-  const sprig = (flip) => g(
-    path('M0 0C30-6 60-4 92 6', 'none', { stroke: '#fff', 'stroke-width': 3, 'stroke-linecap': 'round' }) +
-    [18, 40, 62, 84].map((x, i) => g(path('M0-12C8-8 8 4 0 10-8 4-8-8 0-12z', i % 2 ? '#fff' : '#E9F8DF'), { transform: `translate(${x} ${i % 2 ? 10 : -6}) rotate(${i % 2 ? 120 : 60})` })).join(''),
-    { transform: flip ? 'translate(408 60) scale(-1 1)' : 'translate(92 60)' })
   const leaf = (x, y, rot, c) => g(path('M0-10C7-6 7 4 0 9-7 4-7-6 0-10z', c), { transform: `translate(${x} ${y}) rotate(${rot})` })
   const laurel = (flip) => g(
     path('M0 0C-30 4-62 0-96-8', 'none', { stroke: '#fff', 'stroke-width': 2.5, 'stroke-linecap': 'round', opacity: 0.9 }) +

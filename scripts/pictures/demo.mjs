@@ -3,7 +3,7 @@
 import { rng, n, doc, lin, rect, circle, ellipse, path, g, poly, hsl } from './lib.mjs'
 import {
   GREEN, GREEN_DARK, SUN, sky, sun, cloud, hills, mountains, water, ripples, roundTree, pineTree, bamboo,
-  house, cottage, pavilion, pagoda, boat, birds, mist, teaRows, lighten, darken, mix,
+  house, cottage, pavilion, boat, birds, mist, teaRows, lighten, darken, mix,
 } from './scene.mjs'
 
 const W = 600
