@@ -2,7 +2,7 @@ import { Kysely, PostgresAdapter } from 'kysely'
 
 export type Engine = 'sqlite' | 'pg'
 
-export function engineOf(db: Kysely<unknown>): Engine {
+export function engineOf<T>(db: Kysely<T>): Engine {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'pg' : 'sqlite'
 }
 
