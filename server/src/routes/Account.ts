@@ -1,23 +1,29 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { createSession, mustBeSelf, requireUser, sessionUser, verifyPassword } from '../auth.js'
 import { originFor, type Deps } from '../deps.js'
-import { ok, refuse } from '../http.js'
+import { HttpError, ok, refuse } from '../http.js'
 import * as repo from '../repos/Account.js'
 import { envelopeReply } from '../schemas/common.js'
 import * as S from '../schemas/Account.js'
 
 export default async function Account(app: FastifyInstance, deps: Deps) {
   const { db, config } = deps
-  const perAddress = app.rateLimit({ max: config.loginMaxPerAddress, timeWindow: config.loginWindowMs })
-  const perUser = app.rateLimit({
+  // Both limits count every attempt; either one exceeded refuses the login.
+  const perAddress = app.createRateLimit({ max: config.loginMaxPerAddress, timeWindow: config.loginWindowMs })
+  const perUser = app.createRateLimit({
     max: config.loginMaxPerUser,
     timeWindow: config.loginWindowMs,
     keyGenerator: (req) => `user:${String((req.query as { UserName?: unknown }).UserName ?? '').trim().toLowerCase()}`,
   })
+  const limitLogin = async (request: FastifyRequest) => {
+    const [a, u] = await Promise.all([perAddress(request), perUser(request)])
+    const exceeded = (r: typeof a) => !r.isAllowed && r.isExceeded
+    if (exceeded(a) || exceeded(u)) throw new HttpError(429, '尝试次数过多，请稍后再试')
+  }
 
   app.get<{ Querystring: S.LoginQuery }>('/Login', {
     schema: { ...S.Login, response: envelopeReply },
-    onRequest: [perAddress, perUser],
+    onRequest: limitLogin,
   }, async (request) => {
     const { UserName, password } = request.query
     const user = await repo.findLoginUser(db, UserName)

@@ -1,0 +1,52 @@
+import { describe, expect, it, vi } from 'vitest'
+import * as catalogue from '../src/repos/RestProduct.js'
+import { eachEngine, form } from './helpers.js'
+
+eachEngine((t) => {
+  describe('bad input', () => {
+    it.each([
+      ['malformed JSON', { method: 'POST' as const, url: '/api/RestOrder/PayOrder', headers: { 'content-type': 'application/json' }, payload: '{"ID":' }, 400, '请求内容不是有效的 JSON'],
+      ['a page size over 100', { method: 'POST' as const, url: '/api/Supplier/GetSupplierList', ...form({ Region: 51691, PageIndex: 1, PageSize: 101, OperationTypes: 1 }) }, 400, '参数 PageSize 不能大于 100'],
+      ['letters for an id', { method: 'GET' as const, url: '/api/Supplier/GetSupplierInfo?SupplierID=abc' }, 400, '参数 SupplierID 格式不正确'],
+      ['an unknown path', { method: 'GET' as const, url: '/api/Nope/Nothing' }, 404, '请求的地址不存在'],
+    ])('answers %s with an envelope', async (_case, req, code, msg) => {
+      const res = await t.app.inject(req)
+      expect(res.statusCode).toBe(code)
+      expect(res.json()).toEqual({ Status: 0, Msg: msg, Data: null })
+    })
+
+    it('hides internals of a failure behind a 500 envelope', async () => {
+      const spy = vi.spyOn(catalogue, 'destinations').mockRejectedValueOnce(new Error('SQLITE_BUSY at /secret/path'))
+      const res = await t.app.inject({ url: '/api/RestProduct/GetRestDestinationList?Region=51691' })
+      spy.mockRestore()
+      expect(res.statusCode).toBe(500)
+      expect(res.json()).toEqual({ Status: 0, Msg: '服务器繁忙，请稍后再试', Data: null })
+    })
+  })
+
+  describe('served pages', () => {
+    it('sets the security headers', async () => {
+      const res = await t.app.inject({ url: '/api/MallContent/GetNewsType' })
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+      expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin')
+    })
+
+    it('allows the native shells by CORS', async () => {
+      const res = await t.app.inject({
+        method: 'OPTIONS', url: '/api/RestOrder/PayOrder',
+        headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+      })
+      expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost')
+      const other = await t.app.inject({ url: '/api/MallContent/GetNewsType', headers: { origin: 'https://evil.example' } })
+      expect(other.headers['access-control-allow-origin']).toBeUndefined()
+    })
+
+    it('says how to build the app when there is none, and serves /Help', async () => {
+      expect((await t.app.inject({ url: '/' })).body).toContain('npm run build')
+      const help = await t.app.inject({ url: '/Help' })
+      expect(help.statusCode).toBe(200)
+      expect(help.headers['content-type']).toContain('text/plain')
+    })
+  })
+})
