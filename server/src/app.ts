@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import helmet from '@fastify/helmet'
@@ -22,22 +22,23 @@ const controllers = { Account, Supplier, RestProduct, RestOrder, MallContent }
 export interface BuildOptions {
   db: Db
   config: Config
-  /** Overrides the logger settings (tests pass false or a stream). */
-  logger?: FastifyServerOptions['logger']
+  /** Where log lines go (standard output when absent). */
+  logStream?: NodeJS.WritableStream
 }
 
 /** Paths only: query strings (the login's among them) never reach a log line. */
 const pathOf = (url: string | undefined) => (url ?? '').split('?')[0]
 
-export async function buildApp({ db, config, logger }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ db, config, logStream }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: logger ?? (config.logLevel === 'silent' ? false : {
+    logger: config.logLevel === 'silent' ? false : {
       level: config.logLevel,
+      ...(logStream ? { stream: logStream } : {}),
       serializers: {
         req: (req: { method: string; url: string }) => ({ method: req.method, url: pathOf(req.url) }),
         res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
       },
-    }),
+    },
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, allErrors: false } },
   })

@@ -83,13 +83,7 @@ describe('login protection', () => {
     const { db, drop } = await freshDb('sqlite')
     const lines: string[] = []
     const stream = new Writable({ write(chunk, _enc, done) { lines.push(String(chunk)); done() } })
-    const app = await buildApp({
-      db, config: testConfig({ logLevel: 'info' }),
-      logger: { level: 'info', stream, serializers: { req: (r: { url: string }) => ({ url: r.url.split('?')[0] }) } },
-    })
-    // the production serializer is the one under test: build without override too
-    const prod = await buildApp({ db, config: testConfig({ logLevel: 'info' }) })
-    await prod.close()
+    const app = await buildApp({ db, config: testConfig({ logLevel: 'info' }), logStream: stream })
     const f = factories(db)
     const u = await f.user({ userName: 'logme', passwordHash: await hashPassword('pw-Secret-9') })
     await app.inject({ url: '/api/Account/Login?UserName=logme&password=pw-Secret-9' })
