@@ -14,6 +14,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['app/test/**/*.test.ts'],
           setupFiles: ['app/test/setup.ts'],
+          // Vant's modules import their CSS; inlined, Vite turns those imports into empty modules
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {
