@@ -1,0 +1,49 @@
+// Sums of money shown on screen: computed in whole cents, so 0.1 + 0.2 shows 0.3.
+
+export type Amount = number | string | null | undefined
+
+/**
+ * Cents of an amount in yuan. A number or a numeric text counts; `null`, `undefined` and ''
+ * count as missing (`0`); anything else (a text such as "暂无") gives `undefined`.
+ */
+export function toCents(value: unknown): number | undefined {
+  if (value === null || value === undefined || value === '') return 0
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  if (!Number.isFinite(n)) return undefined
+  // shift the decimal point in text: 1.005 * 100 would give 100.49999…
+  const shifted = /e/i.test(String(n)) ? n * 100 : Number(`${n}e2`)
+  return Math.round(shifted)
+}
+
+export function fromCents(cents: number): number {
+  return cents / 100
+}
+
+/** The sum in yuan, rounded to cents; `undefined` when any value is not an amount. */
+export function sumYuan(values: readonly unknown[]): number | undefined {
+  let cents = 0
+  for (const v of values) {
+    const c = toCents(v)
+    if (c === undefined) return undefined
+    cents += c
+  }
+  return fromCents(cents)
+}
+
+/** Price times count in yuan, rounded to cents (a line of a cart or an order). */
+export function timesYuan(price: unknown, count: number): number | undefined {
+  const c = toCents(price)
+  return c === undefined || !Number.isFinite(count) ? undefined : fromCents(Math.round(c * count))
+}
+
+/**
+ * The text of an amount: at most two decimals without trailing zeros ("170", "0.3"), or with
+ * `fixed` exactly two ("170.00"). A missing or unreadable amount shows as ''.
+ */
+export function formatYuan(value: unknown, { fixed = false }: { fixed?: boolean } = {}): string {
+  if (value === null || value === undefined || value === '') return ''
+  const cents = toCents(value)
+  if (cents === undefined) return ''
+  const text = (cents / 100).toFixed(2)
+  return fixed ? text : text.replace(/\.?0+$/, '')
+}
