@@ -1,0 +1,152 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import { eachEngine, form, type TestUser } from './helpers.js'
+
+eachEngine((t) => {
+  let admin: TestUser, emp: TestUser
+  let supplierId: number, travel: number, dining: number, other: number
+
+  beforeAll(async () => {
+    const companyId = await t.f.company()
+    admin = await t.f.user({ companyId, admin: true })
+    emp = await t.f.user({ companyId })
+    supplierId = await t.f.supplier()
+    travel = (await t.f.product({ supplierId, type: 1, price: 1200 })).id
+    dining = (await t.f.product({ supplierId, type: 2, price: 19.9 })).id
+    other = (await t.f.product({ type: 1, price: 50 })).id
+  })
+
+  const json = (url: string, payload: unknown, user: TestUser) =>
+    t.app.inject({ method: 'POST', url, payload: payload as object, headers: user.auth })
+  const group = (user: TestUser, lines: object[], extra: object = {}) => ({
+    UserID: user.id, CreateID: user.id, CompanyID: user.companyId, Region: '51691', SupplierID: supplierId,
+    SupplierName: '随便写', Discount: 0, Quantity: 1, Amount: 0.01, ListOrderProduct: lines, ...extra,
+  })
+  const line = (ProductID: number, Quantity: number, extra: object = {}) =>
+    ({ ProductType: 1, ProductID, Quantity, Price: 0.01, Discount: 0, StartDate: '2027-01-05', EndDate: '2027-01-07', Remark: '', ...extra })
+  const create = (user: TestUser, groups: object[]) => json('/api/RestOrder/CreateRestOrder', { ListOrder: groups }, user)
+  const orderRow = (id: number) => t.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+
+  describe('CreateRestOrder', () => {
+    it('prices the order from the catalogue, whatever the client says', async () => {
+      const res = await create(emp, [group(emp, [line(travel, 2, { Remark: '靠窗' }), line(dining, 3, { Price: 0 })])])
+      expect(res.json()).toMatchObject({ Status: 1 })
+      const [{ ID, OrderNumber }] = res.json().Data
+      expect(OrderNumber).toMatch(/^VM\d{14}\d{6}$/)
+      const o = await orderRow(ID)
+      expect(o).toMatchObject({ status: 1, amount_cents: 1200_00 * 2 + 1990 * 3, quantity: 5, user_id: emp.id, supplier_name: expect.stringMatching(/^商家\d+$/) })
+      const lines = await t.db.selectFrom('order_lines').select(['price_cents', 'remark']).where('order_id', '=', ID).orderBy('id').execute()
+      expect(lines).toEqual([{ price_cents: 120000, remark: '靠窗' }, { price_cents: 1990, remark: '' }])
+    })
+
+    it('makes one order per group and removes the ordered cart items', async () => {
+      const add = (productId: number) => t.app.inject({ method: 'POST', url: '/api/RestOrder/AddRestProductCar', ...form({ UserID: emp.id, SupplierID: supplierId, ProductID: productId, ProductType: 1, Quantity: 1 }), headers: { ...form({}).headers, ...emp.auth } })
+      const a = (await add(travel)).json().Data.ID
+      const b = (await add(dining)).json().Data.ID
+      const res = await create(emp, [group(emp, [line(travel, 1)], { CarIDs: a }), group(emp, [line(dining, 1)], { CarIDs: `${b}` })])
+      expect(res.json().Data).toHaveLength(2)
+      const left = await t.db.selectFrom('cart_items').select('id').where('user_id', '=', emp.id).execute()
+      expect(left).toEqual([])
+    })
+
+    it.each([
+      ['no dates', { StartDate: '', EndDate: '' }, '请选择行程日期'],
+      ['a date that does not exist', { StartDate: '2027-02-30', EndDate: '2027-03-01' }, '行程日期不正确'],
+      ['an end before the start', { StartDate: '2027-03-05', EndDate: '2027-03-01' }, '结束日期不能早于开始日期'],
+    ])('refuses %s and creates nothing', async (_case, dates, msg) => {
+      const before = await t.db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      const res = await create(emp, [group(emp, [line(dining, 1)]), group(emp, [line(travel, 1, dates)])])
+      expect(res.json()).toMatchObject({ Status: 0, Msg: msg })
+      const after = await t.db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      expect(Number(after.n)).toBe(Number(before.n))
+    })
+
+    it.each([
+      ['a product of another supplier', () => [line(other, 1)], '商品与商家不符'],
+      ['an unknown product', () => [line(999999, 1)], '商品不存在或已下架'],
+    ])('refuses %s', async (_case, lines, msg) => {
+      expect((await create(emp, [group(emp, lines())])).json()).toMatchObject({ Status: 0, Msg: msg })
+    })
+
+    it.each([
+      ['a quantity of 101', () => [line(travel, 101)]],
+      ['no lines', () => []],
+    ])('answers 400 to %s', async (_case, lines) => {
+      expect((await create(emp, [group(emp, lines())])).statusCode).toBe(400)
+    })
+  })
+
+  describe('status changes', () => {
+    const change = (user: TestUser, changes: object[]) => json('/api/RestOrder/UpdateOrderStatus', changes, user)
+    const fresh = (status = 1, user = emp) => t.f.order({ user, status, supplierId, lines: [{ productId: travel, price: 1200, quantity: 1 }] })
+
+    it('lets the owner void an order that waits for audit', async () => {
+      const id = await fresh()
+      expect((await change(emp, [{ ID: id, Status: -1, UserID: emp.id }])).json().Status).toBe(1)
+      expect(await t.f.status(id)).toBe(-1)
+    })
+
+    it('lets the administrator approve and reject in one request, with remarks', async () => {
+      const [a, b] = [await fresh(), await fresh()]
+      const res = await change(admin, [{ ID: String(a), Status: 2, UserID: admin.id, Remark: '同意' }, { ID: String(b), Status: -2, UserID: admin.id, Remark: '' }])
+      expect(res.json().Status).toBe(1)
+      expect(await orderRow(a)).toMatchObject({ status: 2, audit_remark: '同意', audited_by: admin.id })
+      expect(await t.f.status(b)).toBe(-2)
+    })
+
+    it.each([
+      ['void an approved order', 2, -1, 'owner'],
+      ['approve a voided order', -1, 2, 'admin'],
+      ['move an order to 3', 1, 3, 'admin'],
+      ['mark an order done', 3, 4, 'owner'],
+      ['reopen a rejected order', -2, 1, 'owner'],
+    ])('refuses to %s', async (_case, from, to, who) => {
+      const id = await fresh(from)
+      const user = who === 'admin' ? admin : emp
+      expect((await change(user, [{ ID: id, Status: to, UserID: user.id }])).json()).toMatchObject({ Status: 0, Msg: '订单状态已变更' })
+      expect(await t.f.status(id)).toBe(from)
+    })
+
+    it('changes nothing when one change of a batch is refused', async () => {
+      const [a, b] = [await fresh(), await fresh(2)]
+      await change(admin, [{ ID: a, Status: 2, UserID: admin.id }, { ID: b, Status: 2, UserID: admin.id }])
+      expect(await t.f.status(a)).toBe(1)
+    })
+  })
+
+  describe('lists', () => {
+    it('lists the audit queue of the company, oldest first', async () => {
+      const companyId = await t.f.company()
+      const boss = await t.f.user({ companyId, admin: true })
+      const worker = await t.f.user({ companyId })
+      const mk = (createdAt: string, status = 1) => t.f.order({ user: worker, status, supplierId, createdAt, lines: [{ productId: travel, price: 1200, quantity: 1 }] })
+      const late = await mk('2026-12-02 10:00:00')
+      const early = await mk('2026-11-02 10:00:00')
+      await mk('2026-10-01 10:00:00', 2)
+      const res = await t.app.inject({ method: 'POST', url: '/api/RestOrder/GetAuditRestOrder', ...form({ Region: 51691, CompanyID: companyId, PageIndex: 1, PageSize: 5 }), headers: { ...form({}).headers, ...boss.auth } })
+      expect(res.json().Data.map((o: { ID: number }) => o.ID)).toEqual([early, late])
+      expect(res.json().Data[0]).toMatchObject({ StatusShow: '待审核', UserName: expect.stringMatching(/^员工/), Amount: 1200, ListOrderProduct: [expect.objectContaining({ Price: 1200, Quantity: 1 })] })
+    })
+
+    it.each([
+      [1, '待审核'], [2, '待接单'], [3, '待确认'], [4, '已完成'], [-1, '已作废'], [-2, '已拒绝'],
+    ])('lists own orders of status %i with StatusShow %s', async (status, text) => {
+      const user = await t.f.user()
+      const id = await t.f.order({ user, status, supplierId, lines: [{ productId: travel, price: 12.5, quantity: 2 }] })
+      const res = await json('/api/RestOrder/GetMyRestOrder', { UserID: user.id, PageIndex: 1, PageSize: 100, OrderType: 1, Status: status }, user)
+      expect(res.json().Data).toEqual([expect.objectContaining({ ID: id, StatusShow: text, OrderDate: '2026-12-01 10:00:00' })])
+    })
+
+    it('shows group orders to their members, and all of them to the administrator', async () => {
+      const companyId = await t.f.company()
+      const boss = await t.f.user({ companyId, admin: true })
+      const [m1, m2] = [await t.f.user({ companyId }), await t.f.user({ companyId })]
+      const id = await t.f.order({ user: boss, status: 3, supplierId, group: [m1.id], lines: [{ productId: travel, price: 1200, quantity: 1 }] })
+      const list = (user: TestUser, OrderType: number) => t.app.inject({ method: 'POST', url: '/api/RestOrder/GetMyRestOrder', ...form({ UserID: user.id, PageIndex: 1, PageSize: 100, OrderType, Status: 3 }), headers: { ...form({}).headers, ...user.auth } })
+      const mine = (await list(m1, 2)).json().Data
+      expect(mine).toEqual([expect.objectContaining({ ID: id, Contact: '负责人', ListOrderUser: [expect.objectContaining({ UserID: m1.id, Amount: 1200 })] })])
+      expect((await list(m2, 2)).json().Data).toEqual([])
+      expect((await list(boss, -1)).json().Data.map((o: { ID: number }) => o.ID)).toEqual([id])
+      expect((await list(m1, -1)).statusCode).toBe(403)
+    })
+  })
+})
