@@ -147,7 +147,13 @@ const migrations: Record<string, Migration> = { '0001_initial': { up: initial } 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
 
 export async function migrate<T>(db: Kysely<T>): Promise<void> {
-  const { error, results } = await new Migrator({ db: db as unknown as Kysely<unknown>, provider }).migrateToLatest()
+  const plain = db as unknown as Kysely<unknown>
+  // On PostgreSQL the bookkeeping tables live in the schema we work in, not in whatever schema has them.
+  const schema = engineOf(plain) === 'pg'
+    ? (await sql<{ s: string }>`select current_schema() as s`.execute(plain)).rows[0]?.s
+    : undefined
+  const migrator = new Migrator({ db: plain, provider, ...(schema ? { migrationTableSchema: schema } : {}) })
+  const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
 }
