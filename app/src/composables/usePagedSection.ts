@@ -1,0 +1,92 @@
+// One tabbed, paged list of cards: the common core of the product and supplier sections.
+import { computed, reactive, ref } from 'vue'
+import { judge, lineTabs, type CatalogueTab } from './catalogue'
+
+export interface PagedOptions {
+  pageSize: number
+  /** A list per tab (home page), or one list for all tabs. */
+  listPerTab: boolean
+  /** The more flag a tab uses: tabs sharing a number share the flag. */
+  flagOf: (tabId: number) => number
+  /** The flags before any reply: true shows the more button at once. */
+  moreAtStart: boolean
+  /** Keep the loaded pages per tab and serve a return to a tab from them (supplier list). */
+  keepPages: boolean
+  /** Empty the cards when the tab changes; otherwise they stay until the new list arrives. */
+  emptyOnTabChange: boolean
+  fetch: (tab: CatalogueTab, pageIndex: number, pageSize: number) => Promise<unknown>
+}
+
+export function usePagedSection<T>(o: PagedOptions) {
+  const tabs = ref<CatalogueTab[]>(lineTabs())
+  const current = ref<{ id: number; name: string }>({ id: 1, name: '旅游' })
+  const lists = reactive<Record<number, T[]>>({})
+  const flags = reactive<Record<number, boolean>>({})
+  const saved = new Map<number, T[]>()
+  // Every first-page load or tab change starts a new generation; replies of older ones are dropped.
+  let generation = 0
+  let moreInFlight = -1
+
+  const keyOf = (tabId: number) => (o.listPerTab ? tabId : 0)
+  const tabOf = (id: number) => tabs.value.find((t) => t.id === id) ?? tabs.value[0]
+  const cards = computed<T[]>(() => lists[keyOf(current.value.id)] ?? [])
+  const isMore = computed(() => flags[o.flagOf(current.value.id)] ?? o.moreAtStart)
+
+  function select(tab: { id: number; name: string }) {
+    generation++
+    current.value = { id: tab.id, name: tab.name }
+    if (o.emptyOnTabChange) lists[keyOf(tab.id)] = []
+  }
+
+  function firstPage() {
+    const g = ++generation
+    const tab = tabOf(current.value.id)
+    const key = keyOf(tab.id)
+    if (o.keepPages && saved.has(tab.id)) {
+      lists[key] = [...saved.get(tab.id)!]
+      return Promise.resolve()
+    }
+    if (!o.keepPages) for (const k of Object.keys(lists)) lists[Number(k)] = []
+    tab.pageIndex = 1
+    return o.fetch(tab, 1, o.pageSize).then((reply) => {
+      if (g !== generation) return
+      const { ok, rows } = judge<T>(reply)
+      if (!rows) {
+        if (o.keepPages) lists[key] = [] // the cards shown must not stay another tab's
+        return
+      }
+      flags[o.flagOf(tab.id)] = rows.length >= o.pageSize
+      if (o.keepPages) {
+        if (ok) saved.set(tab.id, rows)
+        lists[key] = ok ? [...rows] : []
+      } else if (ok && rows.length) {
+        lists[key] = rows
+      }
+    }, () => {})
+  }
+
+  function more() {
+    const g = generation
+    if (moreInFlight === g) return Promise.resolve() // the same page is already asked for
+    moreInFlight = g
+    const tab = tabOf(current.value.id)
+    const key = keyOf(tab.id)
+    return o
+      .fetch(tab, tab.pageIndex + 1, o.pageSize)
+      .then((reply) => {
+        if (g !== generation) return
+        const { ok, rows } = judge<T>(reply)
+        if (!rows) return
+        flags[o.flagOf(tab.id)] = rows.length >= o.pageSize
+        if (!ok || !rows.length) return
+        tab.pageIndex++
+        lists[key] = [...(lists[key] ?? []), ...rows]
+        if (o.keepPages) saved.set(tab.id, [...(saved.get(tab.id) ?? []), ...rows])
+      }, () => {})
+      .finally(() => {
+        if (moreInFlight === g) moreInFlight = -1
+      })
+  }
+
+  return { tabs, current, lists, flags, cards, isMore, select, firstPage, more }
+}
