@@ -18,9 +18,14 @@ export function lookupRegion(list: readonly RegionRecord[], name: string, city?:
   for (const row of list) {
     if (row.name !== name) continue
     last = row.regionid
-    if (city && row.cityname === city) inCity = row.regionid
+    if (city && inCityNamed(row, city)) inCity = row.regionid
   }
   return inCity !== '' ? inCity : last
+}
+
+/** Districts of a municipality sit one level up, under the province that the geocoder calls the city. */
+function inCityNamed(row: RegionRecord, city: string): boolean {
+  return row.cityname === city || (row.cityname === '' && row.provincename === city)
 }
 
 export function childrenOf(list: readonly RegionRecord[], parentid: number): RegionRecord[] {
