@@ -1,0 +1,82 @@
+// The rest-and-recreation zone: the sections in the zone's variant, featured products, banner and news.
+import { ref } from 'vue'
+import { getNewsInfoList } from '@/api/MallContent'
+import { getFeaturesProductList } from '@/api/RestProduct'
+import { HOME_PAGE } from '@/pages'
+import { ignoreFailure, openFeatured, rowsOf, type Advert, type ProductItem } from '@/composables/catalogue'
+import { homeFlags, useProductSection } from '@/composables/useProductSection'
+import { useSupplierSection } from '@/composables/useSupplierSection'
+import { json, useRegionStore } from '@/store'
+import { pageUrl, push, switchTab } from '@/toolkit'
+import type { Id } from '@/types'
+import { openLink } from '@/utils/links'
+
+export interface NewsItem {
+  newsid?: Id
+  logo?: string
+  title?: string
+  [field: string]: unknown
+}
+
+export const ZONE_NEWS_COUNT = 3
+
+export function useLiaoxiuyang() {
+  const regionState = useRegionStore()
+  const Region = ref<Id>('')
+  const regName = ref('')
+  const featuresProductList = ref<ProductItem[]>([])
+  const newsList = ref<NewsItem[]>([])
+  const ad2List = ref<Advert[]>([])
+
+  const products = useProductSection({ region: () => Region.value, pageSize: 6, listPerTab: false, flagOf: homeFlags, moreAtStart: false })
+  const suppliers = useSupplierSection({ region: () => Region.value, pageSize: 8, moreAtStart: false })
+
+  let refreshes = 0
+
+  /** On load and on every show: all lists from their first pages for the Region state of now. */
+  function refresh() {
+    const seq = ++refreshes
+    Region.value = regionState.region
+    regName.value = regionState.name
+    void products.getRestDestination()
+    void products.getPoducts()
+    void suppliers.getBusinessList()
+    getNewsInfoList({ Region: Region.value, PageIndex: 1, PageSize: ZONE_NEWS_COUNT, NewType: 0 })
+      .then((reply) => {
+        const rows = rowsOf<NewsItem>(reply)
+        if (rows && seq === refreshes) newsList.value = rows.slice(0, ZONE_NEWS_COUNT)
+      })
+      .catch(ignoreFailure)
+    ad2List.value = []
+    void json('ad2List').then((entry) => {
+      if (Array.isArray(entry) && seq === refreshes) ad2List.value = entry as Advert[]
+    })
+    getFeaturesProductList({ Region: Region.value })
+      .then((reply) => {
+        const rows = rowsOf<ProductItem>(reply)
+        if (rows && seq === refreshes) featuresProductList.value = rows
+      })
+      .catch(ignoreFailure)
+  }
+
+  function openAdvert(ad: Advert) {
+    if (ad.url) openLink(ad.url)
+  }
+
+  function openNews(item: NewsItem) {
+    if (item.newsid !== undefined && item.newsid !== null) void push(pageUrl('pages/detail/newDetail', { ID: item.newsid }))
+  }
+
+  return {
+    Region, regName, featuresProductList, newsList, ad2List, products, suppliers,
+    refresh,
+    openFeatured,
+    openAdvert,
+    openNews,
+    toHome: () => void switchTab(HOME_PAGE),
+    toCitys: () => void push(pageUrl('pages/index/citys', { isWho: 'liaoxiuyang' })),
+    toMorePro: () => void push('pages/more/morePro'),
+    toMoreBusiness: () => void push('pages/more/moreBusiness'),
+    toNewList: () => void push('pages/detail/newList'),
+  }
+}
