@@ -1,0 +1,122 @@
+import { hashPassword } from '../auth.js'
+import type { Db } from '../db/index.js'
+import { Refusal } from '../http.js'
+import { chinaNow, cents, yuan } from '../time.js'
+import { STATUS_TEXT } from './RestOrder.js'
+
+/** Back-office work that happens outside the app, on the same database. */
+
+async function findOrder(db: Db, ref: string) {
+  const q = db.selectFrom('orders').selectAll()
+  const order = /^\d+$/.test(ref) && ref.length < 10
+    ? await q.where('id', '=', Number(ref)).executeTakeFirst()
+    : await q.where('order_number', '=', ref).executeTakeFirst()
+  if (!order) throw new Refusal(`没有这个订单：${ref}`)
+  return order
+}
+
+/** The supplier accepts an order (2 → 3). */
+export async function acceptOrder(db: Db, ref: string) {
+  const order = await findOrder(db, ref)
+  if (order.status !== 2) {
+    throw new Refusal(`订单 ${order.order_number} 的状态是 ${order.status}（${STATUS_TEXT[order.status] ?? '未知'}），只有待接单（2）的订单可以接单`)
+  }
+  const r = await db.updateTable('orders').set({ status: 3, updated_at: chinaNow() })
+    .where('id', '=', order.id).where('status', '=', 2).executeTakeFirst()
+  if (Number(r.numUpdatedRows) !== 1) throw new Refusal('订单状态已变更')
+  return { id: order.id, orderNumber: order.order_number }
+}
+
+async function userByName(db: Db, userName: string) {
+  const u = await db.selectFrom('users').selectAll().where('user_name', '=', userName).executeTakeFirst()
+  if (!u) throw new Refusal(`没有这个用户：${userName}`)
+  return u
+}
+
+export async function addCompany(db: Db, name: string, regionId: number | null) {
+  const r = await db.insertInto('companies').values({ name, region_id: regionId }).returning('id').executeTakeFirstOrThrow()
+  return r.id
+}
+
+export async function addUser(db: Db, u: {
+  userName: string; password: string; companyId: number; nickName?: string; mobile?: string; admin?: boolean; regionId?: number | null
+}) {
+  const company = await db.selectFrom('companies').select('id').where('id', '=', u.companyId).executeTakeFirst()
+  if (!company) throw new Refusal(`没有这个公司：${u.companyId}`)
+  if (await db.selectFrom('users').select('id').where('user_name', '=', u.userName).executeTakeFirst()) {
+    throw new Refusal(`用户名已存在：${u.userName}`)
+  }
+  const r = await db.insertInto('users').values({
+    user_name: u.userName, nick_name: u.nickName ?? u.userName, mobile: u.mobile ?? '', images: '',
+    region_id: u.regionId ?? null, company_id: u.companyId, is_company_admin: u.admin ? 1 : 0,
+    password_hash: await hashPassword(u.password), created_at: chinaNow(),
+  }).returning('id').executeTakeFirstOrThrow()
+  await db.insertInto('funds').values({ user_id: r.id, rest_cure_cents: 0, repast_cents: 0, welfare_cents: 0, pay_cents: 0 }).execute()
+  return r.id
+}
+
+/** Adds (or with negative amounts takes back) funds of a user, in yuan. */
+export async function grantFunds(db: Db, userName: string, g: { rest: number; repast: number; welfare: number; pay: number }) {
+  const u = await userByName(db, userName)
+  return db.transaction().execute(async (trx) => {
+    await trx.insertInto('funds').values({ user_id: u.id, rest_cure_cents: 0, repast_cents: 0, welfare_cents: 0, pay_cents: 0 })
+      .onConflict((oc) => oc.column('user_id').doNothing()).execute()
+    const f = await trx.selectFrom('funds').selectAll().where('user_id', '=', u.id).executeTakeFirstOrThrow()
+    const next = {
+      rest_cure_cents: f.rest_cure_cents + cents(g.rest),
+      repast_cents: f.repast_cents + cents(g.repast),
+      welfare_cents: f.welfare_cents + cents(g.welfare),
+      pay_cents: f.pay_cents + cents(g.pay),
+    }
+    if (Object.values(next).some((v) => v < 0)) throw new Refusal('经费不能为负数')
+    await trx.updateTable('funds').set(next).where('user_id', '=', u.id).execute()
+    return { rest: yuan(next.rest_cure_cents), repast: yuan(next.repast_cents), welfare: yuan(next.welfare_cents), pay: yuan(next.pay_cents) }
+  })
+}
+
+/** A group order placed by an administrator for employees of his company, waiting for the supplier (status 2). */
+export async function createGroupOrder(db: Db, g: { adminName: string; productId: number; members: string[] }) {
+  const admin = await userByName(db, g.adminName)
+  if (admin.is_company_admin !== 1 || admin.company_id === null) throw new Refusal(`${g.adminName} 不是公司管理员`)
+  const p = await db.selectFrom('products').innerJoin('suppliers', 'suppliers.id', 'products.supplier_id')
+    .select(['products.id', 'products.name', 'products.main_img', 'products.price_cents', 'products.product_type', 'products.supplier_id', 'suppliers.name as supplier_name'])
+    .where('products.id', '=', g.productId).executeTakeFirst()
+  if (!p) throw new Refusal(`没有这个产品：${g.productId}`)
+  const members: Awaited<ReturnType<typeof userByName>>[] = []
+  for (const name of g.members) {
+    const m = await userByName(db, name)
+    if (m.company_id !== admin.company_id) throw new Refusal(`${name} 不是本公司员工`)
+    members.push(m)
+  }
+  if (members.length === 0) throw new Refusal('请至少指定一名成团用户')
+  return db.transaction().execute(async (trx) => {
+    const now = chinaNow()
+    const { id } = await trx.insertInto('orders').values({
+      order_number: `pending-group-${Date.now()}-${Math.random()}`, user_id: admin.id, company_id: admin.company_id,
+      region_id: admin.region_id, supplier_id: p.supplier_id, supplier_name: p.supplier_name, status: 2, is_group: 1,
+      contact: admin.nick_name, quantity: members.length, amount_cents: p.price_cents * members.length, discount_cents: 0,
+      created_at: now, updated_at: now, audited_by: admin.id, audited_at: now, audit_remark: '',
+    }).returning('id').executeTakeFirstOrThrow()
+    const number = `VM${now.replace(/\D/g, '')}${String(id).padStart(6, '0')}`
+    await trx.updateTable('orders').set({ order_number: number }).where('id', '=', id).execute()
+    await trx.insertInto('order_lines').values({
+      order_id: id, product_id: p.id, product_type: p.product_type, product_name: p.name, main_img: p.main_img,
+      price_cents: p.price_cents, quantity: members.length, discount_cents: 0, start_date: null, end_date: null, remark: '',
+    }).execute()
+    await trx.insertInto('order_users').values(members.map((m) => ({ order_id: id, user_id: m.id, product_id: p.id, amount_cents: p.price_cents }))).execute()
+    return { id, orderNumber: number }
+  })
+}
+
+export async function listOrders(db: Db, f: { status?: number; userName?: string }) {
+  let q = db.selectFrom('orders').innerJoin('users', 'users.id', 'orders.user_id')
+    .select(['orders.id', 'orders.order_number', 'orders.status', 'orders.is_group', 'orders.amount_cents', 'orders.supplier_name',
+      'orders.created_at', 'users.user_name'])
+  if (f.status !== undefined) q = q.where('orders.status', '=', f.status)
+  if (f.userName) q = q.where('users.user_name', '=', f.userName)
+  const rows = await q.orderBy('orders.id').execute()
+  return rows.map((o) => ({
+    id: o.id, number: o.order_number, status: `${o.status} ${STATUS_TEXT[o.status] ?? ''}`, group: o.is_group === 1,
+    user: o.user_name, supplier: o.supplier_name, amount: yuan(o.amount_cents), created: o.created_at,
+  }))
+}
