@@ -1,4 +1,4 @@
-import { Kysely, Migrator, type Migration, type MigrationProvider, type CreateTableBuilder, sql } from 'kysely'
+import { Kysely, type CreateTableBuilder, sql } from 'kysely'
 import { engineOf, type Engine } from './engine.js'
 
 type Table = CreateTableBuilder<string, string>
@@ -142,18 +142,27 @@ async function initial(db: Kysely<unknown>): Promise<void> {
   await index('news_type', 'news', ['type_id', 'add_time'])
 }
 
-const migrations: Record<string, Migration> = { '0001_initial': { up: initial } }
+const migrations: [string, (db: Kysely<unknown>) => Promise<void>][] = [['0001_initial', initial]]
 
-const provider: MigrationProvider = { getMigrations: async () => migrations }
-
+/**
+ * Applies the migrations not yet recorded, each in a transaction. Our own bookkeeping table
+ * avoids catalogue introspection, which races with other schemas being dropped on a shared server.
+ */
 export async function migrate<T>(db: Kysely<T>): Promise<void> {
   const plain = db as unknown as Kysely<unknown>
-  // On PostgreSQL the bookkeeping tables live in the schema we work in, not in whatever schema has them.
-  const schema = engineOf(plain) === 'pg'
-    ? (await sql<{ s: string }>`select current_schema() as s`.execute(plain)).rows[0]?.s
-    : undefined
-  const migrator = new Migrator({ db: plain, provider, ...(schema ? { migrationTableSchema: schema } : {}) })
-  const { error, results } = await migrator.migrateToLatest()
-  const failed = results?.find((r) => r.status === 'Error')
-  if (error || failed) throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
+  const engine = engineOf(plain)
+  await plain.schema.createTable('velmoor_migrations').ifNotExists()
+    .addColumn('name', 'text', (c) => c.primaryKey())
+    .addColumn('applied_at', 'text', (c) => c.notNull())
+    .execute()
+  for (const [name, up] of migrations) {
+    await plain.transaction().execute(async (trx) => {
+      // one server at a time applies migrations
+      if (engine === 'pg') await sql`select pg_advisory_xact_lock(7406)`.execute(trx)
+      const done = await sql<{ name: string }>`select name from velmoor_migrations where name = ${name}`.execute(trx)
+      if (done.rows.length) return
+      await up(trx)
+      await sql`insert into velmoor_migrations (name, applied_at) values (${name}, ${new Date().toISOString()})`.execute(trx)
+    })
+  }
 }
