@@ -1,0 +1,21 @@
+// The few parts of autocannon's API the benchmark uses (the package ships no types).
+declare module 'autocannon' {
+  interface Options {
+    url: string
+    method?: 'GET' | 'POST'
+    headers?: Record<string, string>
+    body?: string
+    connections?: number
+    duration?: number
+    pipelining?: number
+  }
+  interface Result {
+    requests: { average: number; total: number }
+    latency: { p99: number; average: number }
+    non2xx: number
+    errors: number
+    timeouts: number
+  }
+  function autocannon(opts: Options): Promise<Result>
+  export default autocannon
+}
