@@ -1,0 +1,155 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import * as MallContent from '@/api/MallContent'
+import * as RestProduct from '@/api/RestProduct'
+import * as Supplier from '@/api/Supplier'
+import Index from '@/pages/index/index.vue'
+import { NOT_READY_MS, NOT_READY_TEXT } from '@/pages/index/useIndex'
+import { useLoginStore, useRegionStore } from '@/store'
+import type { Position } from '@/toolkit/platform/types'
+import type { UserRecord } from '@/types'
+import { reverseGeocode } from '@/utils/geocoder'
+import { fakePlatform, mountScreen, nav, toast } from '../harness'
+import { fakeBackend, PRODUCT_LISTS, suppliers, type FakeBackend } from './backend'
+
+vi.mock('@/api/MallContent', () => ({ getAdvertListt: vi.fn(), getNavList: vi.fn(), getNoticeList: vi.fn() }))
+vi.mock('@/api/RestProduct', () => ({
+  getTourismProductList: vi.fn(),
+  getRepastProductList: vi.fn(),
+  getAccommodationProductList: vi.fn(),
+  getRestDestinationList: vi.fn(),
+}))
+vi.mock('@/api/Supplier', () => ({ getSupplierList: vi.fn() }))
+vi.mock('@/utils/geocoder', () => ({ reverseGeocode: vi.fn() }))
+
+let backend: FakeBackend
+beforeEach(() => {
+  backend = fakeBackend({
+    getAdvertListt: vi.mocked(MallContent.getAdvertListt),
+    getNavList: vi.mocked(MallContent.getNavList),
+    getNoticeList: vi.mocked(MallContent.getNoticeList),
+    getTourismProductList: vi.mocked(RestProduct.getTourismProductList),
+    getRepastProductList: vi.mocked(RestProduct.getRepastProductList),
+    getAccommodationProductList: vi.mocked(RestProduct.getAccommodationProductList),
+    getRestDestinationList: vi.mocked(RestProduct.getRestDestinationList),
+    getSupplierList: vi.mocked(Supplier.getSupplierList),
+  })
+  // the city picker chose 上城区 before
+  useRegionStore().setRegion({ regionid: 51689, name: '上城区' })
+})
+
+const WEST_LAKE = { latitude: 30.2592, longitude: 120.13 }
+const geocoded = (district: string, city: string) => ({ status: 0, result: { address_component: { city, district } } })
+const label = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper']) => w.get('[aria-label^="地区"]').text()
+
+interface Case {
+  user?: UserRecord
+  isCity?: string
+  position?: Position | Error
+  geocoder?: unknown
+  label: string
+  region?: number | ''
+}
+
+describe('region determination', () => {
+  it.each<[string, Case]>([
+    ['a visitor located with an address', { position: { ...WEST_LAKE, address: { city: '杭州市', district: '西湖区' } }, label: '西湖区', region: 51691 }],
+    ['a visitor geocoded to the 西湖区 of 南昌市', { position: WEST_LAKE, geocoder: geocoded('西湖区', '南昌市'), label: '西湖区', region: 52338 }],
+    ['a visitor in a district the list lacks', { position: WEST_LAKE, geocoder: geocoded('无名区', '某市'), label: '无名区', region: '' }],
+    ['a visitor who refuses the location', { position: new Error('denied'), label: '定位中...' }],
+    ['a visitor the geocoder cannot place', { position: WEST_LAKE, geocoder: { status: 347 }, label: '定位中...' }],
+    ['a visitor without an answer of the geocoder', { position: WEST_LAKE, geocoder: null, label: '定位中...' }],
+    ['a visitor back from the city picker', { isCity: '1', label: '上城区', region: 51689 }],
+    ['a user with his own region', { user: { UserID: 1, Region: 51691, RegionName: '西湖区' }, label: '西湖区', region: 51691 }],
+    ['a user whose record lacks RegionName', { user: { UserID: 1, Region: 51691 }, label: '上城区', region: 51689 }],
+    ['a user back from the city picker', { user: { UserID: 1, Region: 51691, RegionName: '西湖区' }, isCity: '1', label: '上城区', region: 51689 }],
+  ])('shows the right region for %s', async (_name, c) => {
+    if (c.user) useLoginStore().saveLoginInfo(c.user)
+    fakePlatform().position = c.position ?? new Error('not asked')
+    vi.mocked(reverseGeocode).mockResolvedValue((c.geocoder ?? null) as never)
+    const { wrapper } = await mountScreen(Index, { query: c.isCity ? { isCity: c.isCity } : {} })
+    await vi.dynamicImportSettled()
+    await new Promise((r) => setTimeout(r))
+
+    expect(label(wrapper)).toBe(c.label)
+    const adverts = backend.sent('getAdvertListt')
+    if (c.region === undefined) expect(adverts).toEqual([])
+    else {
+      expect(adverts.length).toBeGreaterThan(0)
+      expect(adverts.every((f) => f.Region === c.region && f.AdPosId === 0)).toBe(true)
+      expect(useRegionStore().region).toBe(c.region)
+    }
+    if (c.position && !(c.position instanceof Error) && !c.position.address) {
+      expect(reverseGeocode).toHaveBeenCalledWith(WEST_LAKE.latitude, WEST_LAKE.longitude)
+    }
+  })
+
+  it('sends the six requests of the full load at once', async () => {
+    useLoginStore().saveLoginInfo({ UserID: 1, Region: 51691, RegionName: '西湖区' })
+    await mountScreen(Index)
+    const open = (names: string | string[]) => backend.pending(names).length
+    // the load asks for the destinations once more
+    expect([open('getRestDestinationList'), open(PRODUCT_LISTS), open('getSupplierList'), open('getAdvertListt'), open('getNavList'), open('getNoticeList')]).toEqual([2, 1, 1, 1, 1, 1])
+  })
+})
+
+describe('home page content', () => {
+  async function openedByUser() {
+    useLoginStore().saveLoginInfo({ UserID: 1, Region: 51691, RegionName: '西湖区' })
+    const screen = await mountScreen(Index)
+    await backend.replyAll((call) => {
+      if (call.name === 'getAdvertListt')
+        return { Status: 1, Data: [
+          { adposid: 1, image: '/a1.png', url: 'pages/specialZone/liaoxiuyang' },
+          { adposid: 1, image: '/a2.png', url: '' },
+          { adposid: 2, image: '/b1.png', url: 'https://elsewhere.example/' },
+          { adposid: 3, image: '/c1.png', url: 'pages/specialZone/RestPlan' },
+          { adposid: 4, image: '/d1.png', url: 'pages/detail/newList' },
+        ] }
+      if (call.name === 'getNavList')
+        return { Status: 1, Data: [{ Name: '疗休养专区', Logo: '/n1.svg', Url: 'pages/specialZone/liaoxiuyang' }, { Name: '敬请期待', Logo: '/n2.svg', Url: '#' }] }
+      if (call.name === 'getNoticeList') return { Status: 1, Data: [{ newsid: 5, name: '公告', title: '五一安排' }] }
+      if (call.name === 'getSupplierList') return suppliers(2)
+      return { Status: 1, Data: [] }
+    })
+    return screen
+  }
+
+  it('shows the adverts by position with the carousel indicator', async () => {
+    const { wrapper } = await openedByUser()
+    expect(wrapper.findAll('[aria-label^="广告 "]').map((b) => b.attributes('aria-label'))).toEqual(['广告 1', '广告 2', '广告 横幅 1', '广告 通栏 1'])
+    expect(wrapper.text()).toContain('1/2')
+    expect(wrapper.get('[aria-label="广告 2"]').attributes('disabled')).toBeDefined()
+    await wrapper.get('[aria-label="广告 1"]').trigger('click')
+    await wrapper.get('[aria-label="广告 横幅 1"]').trigger('click')
+    expect(nav.push.mock.calls).toEqual([['pages/specialZone/liaoxiuyang']])
+  })
+
+  it('shows "正在完善，敬请期待！" for an entry without target, on its icon only', async () => {
+    const { wrapper } = await openedByUser()
+    const names = wrapper.findAll('nav[aria-label="导航"] button').filter((b) => b.text() === '敬请期待')
+    await names[0].trigger('click')
+    expect(toast()).not.toHaveBeenCalled()
+    await wrapper.get('[aria-label="敬请期待"]').trigger('click')
+    expect(toast()).toHaveBeenCalledWith(NOT_READY_TEXT, expect.objectContaining({ duration: NOT_READY_MS, icon: 'none' }))
+    await wrapper.get('[aria-label="疗休养专区"]').trigger('click')
+    expect(nav.push).toHaveBeenCalledWith('pages/specialZone/liaoxiuyang')
+  })
+
+  it('opens the article of a notice, the city picker from the label, and shows each tab its tag line', async () => {
+    const { wrapper } = await openedByUser()
+    await wrapper.findAll('button').find((b) => b.text() === '公告五一安排')!.trigger('click')
+    await wrapper.get('[aria-label^="地区"]').trigger('click')
+    expect(nav.push.mock.calls).toEqual([['pages/detail/newDetail?ID=5'], ['pages/index/citys?isWho=index']])
+    expect(wrapper.text()).toContain('江南古村')
+    await wrapper.get('[aria-label="商家分类"]').findAll('[role=tab]')[1].trigger('click')
+    expect(wrapper.text()).toContain('味道鲜美')
+    expect(wrapper.text()).not.toContain('去登录')
+  })
+
+  it('shows "去登录" to a visitor and pushes the login screen', async () => {
+    const { wrapper } = await mountScreen(Index)
+    const login = wrapper.findAll('button').find((b) => b.text() === '去登录')!
+    await login.trigger('click')
+    expect(nav.push).toHaveBeenCalledWith('pages/public/login')
+  })
+})
