@@ -36,7 +36,11 @@ export function useCitys() {
   async function load(query: Query) {
     isWho.value = query.isWho ?? ''
     checkOne.value = START_PROVINCE
-    list = await loadRegions()
+    try {
+      list = await loadRegions()
+    } catch {
+      return // the chunk did not arrive (offline): the lists stay empty
+    }
     list1.value = childrenOf(list, 0)
     const start = list1.value[START_PROVINCE]
     list2.value = start ? childrenOf(list, start.regionid) : []
