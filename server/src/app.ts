@@ -105,6 +105,7 @@ async function serveFiles(app: FastifyInstance, config: Config) {
       root: config.appDir,
       prefix: '/',
       index: ['index.html'],
+      cacheControl: false,
       setHeaders(res, file) {
         // built chunks carry their hash in the name; the rest must be revalidated
         const hashed = file.split(path.sep).includes('assets')

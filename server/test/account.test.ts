@@ -61,7 +61,7 @@ eachEngine((t) => {
     it('answers its three fields at the top level', async () => {
       await t.db.insertInto('app_versions').values({ platform: 'android', version: '1.0.4', info: '新版本', url: '/download/v.apk', created_at: '' }).execute()
       const res = await t.app.inject({ url: '/api/Account/GetAppUpdate?Type=Android' })
-      expect(res.json()).toMatchObject({ serverVersion: '1.0.4', upgradeinfo: '新版本', updateurl: '/download/v.apk' })
+      expect(res.json()).toMatchObject({ serverVersion: '1.0.4', upgradeinfo: '新版本', updateurl: 'http://pics.test/download/v.apk' })
     })
   })
 })

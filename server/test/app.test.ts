@@ -1,6 +1,32 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
+import { buildApp } from '../src/app.js'
 import * as catalogue from '../src/repos/RestProduct.js'
-import { eachEngine, form } from './helpers.js'
+import { eachEngine, form, freshDb, testConfig } from './helpers.js'
+
+describe('the built app', () => {
+  it('is served at / with long caching for hashed assets only', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoor-app-'))
+    fs.mkdirSync(path.join(dir, 'assets'))
+    fs.mkdirSync(path.join(dir, 'static', 'index'), { recursive: true })
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Velmoor</title>')
+    fs.writeFileSync(path.join(dir, 'assets', 'index-abc123.js'), 'export {}')
+    fs.writeFileSync(path.join(dir, 'static', 'index', 'search.png'), 'png')
+    const { db, drop } = await freshDb('sqlite')
+    const app = await buildApp({ db, config: testConfig({ appDir: dir }) })
+    const home = await app.inject({ url: '/' })
+    expect(home.body).toContain('<title>Velmoor</title>')
+    expect(home.headers['cache-control']).toBe('no-cache')
+    expect((await app.inject({ url: '/assets/index-abc123.js' })).headers['cache-control']).toContain('immutable')
+    expect((await app.inject({ url: '/static/index/search.png' })).statusCode).toBe(200)
+    expect((await app.inject({ url: '/static/none.png' })).json()).toMatchObject({ Status: 0 })
+    await app.close()
+    await drop()
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+})
 
 eachEngine((t) => {
   describe('bad input', () => {

@@ -3,6 +3,7 @@ import { createSession, mustBeSelf, requireUser, sessionUser, verifyPassword } f
 import { originFor, type Deps } from '../deps.js'
 import { HttpError, ok, refuse } from '../http.js'
 import * as repo from '../repos/Account.js'
+import { abs } from '../pictures.js'
 import { envelopeReply } from '../schemas/common.js'
 import * as S from '../schemas/Account.js'
 
@@ -46,6 +47,6 @@ export default async function Account(app: FastifyInstance, deps: Deps) {
   }, async (request) => {
     const v = await repo.latestVersion(db, (request.query.Type || 'Android').toLowerCase())
     if (!v) return { Status: 0, Msg: '暂无版本信息', serverVersion: '', upgradeinfo: '', updateurl: '' }
-    return { Status: 1, Msg: '操作成功', serverVersion: v.version, upgradeinfo: v.info, updateurl: v.url }
+    return { Status: 1, Msg: '操作成功', serverVersion: v.version, upgradeinfo: v.info, updateurl: v.url ? abs(originFor(deps, request), v.url) : '' }
   })
 }
