@@ -48,6 +48,17 @@ eachEngine((t) => {
       expect(left).toEqual([])
     })
 
+    it('orders a cart only once when it is submitted twice at the same moment', async () => {
+      const add = await t.app.inject({ method: 'POST', url: '/api/RestOrder/AddRestProductCar', ...form({ UserID: emp.id, SupplierID: supplierId, ProductID: travel, Quantity: 2 }), headers: { ...form({}).headers, ...emp.auth } })
+      const carId = add.json().Data.ID
+      const before = await t.db.selectFrom('orders').select('id').where('user_id', '=', emp.id).execute()
+      const body = [group(emp, [line(travel, 2)], { CarIDs: carId })]
+      const replies = await Promise.all([create(emp, body), create(emp, body)])
+      expect(replies.map((r) => r.json().Status).sort()).toEqual([0, 1])
+      const after = await t.db.selectFrom('orders').select('id').where('user_id', '=', emp.id).execute()
+      expect(after.length - before.length).toBe(1)
+    })
+
     it.each([
       ['no dates', { StartDate: '', EndDate: '' }, '请选择行程日期'],
       ['a date that does not exist', { StartDate: '2027-02-30', EndDate: '2027-03-01' }, '行程日期不正确'],

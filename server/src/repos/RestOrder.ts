@@ -131,6 +131,9 @@ export async function createOrders(db: Db, user: SessionUser, groups: OrderGroup
     if (allCart.length) {
       const owners = await trx.selectFrom('cart_items').select(['id', 'user_id']).where('id', 'in', allCart).execute()
       if (owners.some((c) => c.user_id !== user.id)) throw forbidden()
+      // Taking the cart items first makes a repeated submission of the same cart fail instead of ordering twice.
+      const taken = await trx.deleteFrom('cart_items').where('user_id', '=', user.id).where('id', 'in', allCart).executeTakeFirst()
+      if (Number(taken.numDeletedRows) !== allCart.length) throw new Refusal('购物车已变更，请刷新后重试')
     }
 
     const created: { ID: number; OrderNumber: string; Amount: number }[] = []
@@ -178,9 +181,6 @@ export async function createOrders(db: Db, user: SessionUser, groups: OrderGroup
         remark: (l.input.Remark ?? '').trim(),
       }))).execute()
       created.push({ ID: id, OrderNumber: number, Amount: yuan(amount) })
-    }
-    if (allCart.length) {
-      await trx.deleteFrom('cart_items').where('user_id', '=', user.id).where('id', 'in', allCart).execute()
     }
     return created
   })
