@@ -10,11 +10,15 @@ PGDB="${VELMOOR_PG_DB:-velmoor_test}"
 
 log() { echo "ci-postgres: $*" >&2; }
 
+# Root runs the tools directly; anyone else goes through sudo.
+AS_ROOT=""
+if [ "$(id -u)" != "0" ]; then AS_ROOT="sudo"; fi
+
 if ! command -v pg_lsclusters >/dev/null 2>&1; then
   log "installing postgresql"
   export DEBIAN_FRONTEND=noninteractive
-  apt-get update -qq >&2
-  apt-get install -y -qq postgresql >&2
+  $AS_ROOT apt-get update -qq >&2
+  $AS_ROOT env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql >&2
 fi
 
 # Pick the first cluster, creating one when the machine has none.
@@ -22,22 +26,22 @@ read -r VER CLUSTER PORT STATUS _ < <(pg_lsclusters --no-header | head -n 1 || t
 if [ -z "${VER:-}" ]; then
   VER="$(ls /usr/lib/postgresql | sort -V | tail -n 1)"
   log "creating cluster $VER/main"
-  pg_createcluster "$VER" main >&2
+  $AS_ROOT pg_createcluster "$VER" main >&2
   read -r VER CLUSTER PORT STATUS _ < <(pg_lsclusters --no-header | head -n 1)
 fi
 
 if [ "$STATUS" != "online" ]; then
   log "starting cluster $VER/$CLUSTER"
-  pg_ctlcluster "$VER" "$CLUSTER" start >&2
+  $AS_ROOT pg_ctlcluster "$VER" "$CLUSTER" start >&2
 fi
 
 # Wait until it accepts connections.
 for _ in $(seq 1 30); do
-  if su postgres -c "psql -p $PORT -tAc 'select 1'" >/dev/null 2>&1; then break; fi
+  if $AS_ROOT su postgres -c "psql -p $PORT -tAc 'select 1'" >/dev/null 2>&1; then break; fi
   sleep 1
 done
 
-psql_admin() { su postgres -c "psql -p $PORT -v ON_ERROR_STOP=1 -tAc \"$1\""; }
+psql_admin() { $AS_ROOT su postgres -c "psql -p $PORT -v ON_ERROR_STOP=1 -tAc \"$1\""; }
 
 if [ "$(psql_admin "select 1 from pg_roles where rolname = '$PGUSER_NAME'")" != "1" ]; then
   log "creating role $PGUSER_NAME"
