@@ -126,7 +126,7 @@ describe('home page content', () => {
 
   it('shows "正在完善，敬请期待！" for an entry without target, on its icon only', async () => {
     const { wrapper } = await openedByUser()
-    const names = wrapper.findAll('nav[aria-label="导航"] button').filter((b) => b.text() === '敬请期待')
+    const names = wrapper.get('nav[aria-label="导航"]').findAll('span').filter((b) => b.text() === '敬请期待')
     await names[0].trigger('click')
     expect(toast()).not.toHaveBeenCalled()
     await wrapper.get('[aria-label="敬请期待"]').trigger('click')
