@@ -26,6 +26,12 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream
 }
 
+function dropEmpty(fields: unknown) {
+  if (!fields || typeof fields !== 'object') return
+  const record = fields as Record<string, unknown>
+  for (const key of Object.keys(record)) if (record[key] === '') delete record[key]
+}
+
 /** Paths only: query strings (the login's among them) never reach a log line. */
 const pathOf = (url: string | undefined) => (url ?? '').split('?')[0]
 
@@ -71,6 +77,11 @@ export async function buildApp({ db, config, logStream }: BuildOptions): Promise
   await app.register(formbody)
   await app.register(rateLimit, { global: false })
 
+  // The app writes a field without value as the empty text; in a query or a form that means "not given".
+  app.addHook('preValidation', async (request) => {
+    dropEmpty(request.query)
+    if (String(request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')) dropEmpty(request.body)
+  })
   app.setErrorHandler(errorHandler)
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refuse('请求的地址不存在')))
 

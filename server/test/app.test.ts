@@ -41,6 +41,14 @@ eachEngine((t) => {
       expect(res.json()).toEqual({ Status: 0, Msg: msg, Data: null })
     })
 
+    it('treats empty fields of a form or a query as not given', async () => {
+      const list = await t.app.inject({ method: 'POST', url: '/api/Supplier/GetSupplierList', ...form({ Region: 51691, PageIndex: '', PageSize: 8, OperationTypes: '' }) })
+      expect(list.json()).toMatchObject({ Status: 1, Data: [] })
+      const required = await t.app.inject({ url: '/api/RestProduct/GetRestCategoryList?SupplierID=' })
+      expect(required.statusCode).toBe(400)
+      expect(required.json().Msg).toBe('缺少参数 SupplierID')
+    })
+
     it('hides internals of a failure behind a 500 envelope', async () => {
       const spy = vi.spyOn(catalogue, 'destinations').mockRejectedValueOnce(new Error('SQLITE_BUSY at /secret/path'))
       const res = await t.app.inject({ url: '/api/RestProduct/GetRestDestinationList?Region=51691' })
