@@ -227,11 +227,12 @@ export async function seedDemo(db: Db, password: string, now = new Date()) {
 
     // Orders: [user, status, lines [product, quantity], days ago, group members]
     const P = productId
-    const orders: [number, number, [number, number][], number, number[]?][] = [
+    const orders: [number, number, [number, number][], number, number[]?, number?][] = [
       [2, 1, [[P(0, 1, 0), 2]], 3],
       [2, 1, [[P(0, 2, 0), 1], [P(0, 2, 1), 2]], 2],
       [3, 1, [[P(0, 3, 0), 1]], 1],
-      [4, 1, [[P(1, 4, 0), 1]], 1],
+      // booked while browsing 西湖区, so it waits in the administrator's audit list
+      [4, 1, [[P(0, 4, 6), 1]], 1, undefined, 51691],
       [2, 2, [[P(0, 3, 3), 1]], 6],
       [2, 3, [[P(0, 1, 3), 1], [P(0, 1, 4), 1]], 9],
       [2, 3, [[P(0, 2, 3), 2]], 7],
@@ -249,7 +250,7 @@ export async function seedDemo(db: Db, password: string, now = new Date()) {
     ]
     let orderId = 0
     let lineId = 0
-    for (const [userId, status, lines, daysAgo, members] of orders) {
+    for (const [userId, status, lines, daysAgo, members, regionId] of orders) {
       orderId += 1
       const first = product.get(lines[0][0])
       if (!first) throw new Error(`demo product ${lines[0][0]} missing`)
@@ -260,7 +261,7 @@ export async function seedDemo(db: Db, password: string, now = new Date()) {
       await trx.insertInto('orders').values({
         id: orderId,
         order_number: `VM${created.replace(/\D/g, '')}${String(orderId).padStart(6, '0')}`,
-        user_id: userId, company_id: DEMO_COMPANY.id, region_id: u?.region ?? null,
+        user_id: userId, company_id: DEMO_COMPANY.id, region_id: regionId ?? u?.region ?? null,
         supplier_id: first.supplier_id, supplier_name: sup?.name ?? '', status,
         is_group: members ? 1 : 0, contact: members ? (DEMO_USERS[0].nick_name) : '',
         quantity: lines.reduce((s, [, q]) => s + q, 0), amount_cents: amount, discount_cents: 0,
