@@ -1,0 +1,340 @@
+// Home page benchmark in Debian's Chromium against the real server with the demo data.
+// Prints: the paint of the first product and supplier cards beside the paint of the blank entry page
+// (median of 5), the Lighthouse mobile performance score of the home page with TBT and CLS (median of 5),
+// and the event duration of a tap on a tab visited before, at 4x CPU slowdown.
+// The app is built into a temporary folder with the API on the same origin (as the journeys do);
+// BENCH_APP_DIR names an app built that way instead. Figures only: no goal is asserted.
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { spawn } from 'node:child_process'
+import { createServer } from 'node:net'
+import { gzipSync } from 'node:zlib'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const BUDGET_MS = Number(process.env.BENCH_TIMEOUT_MS ?? 180_000)
+const CPU_SLOWDOWN = 4
+const HOME = '/#/pages/index/index'
+const ENTRY = '/#/pages/guide/judge'
+const XIHU = { latitude: 30.2592, longitude: 120.13 } // 西湖区, 杭州
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+const CHROME_FLAGS = [
+  '--headless=new',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+]
+const GOALS = { lighthouse: 0.9, lighthouseAim: 0.95, tbt: 200, cls: 0.1, tap: 100 }
+
+const root = new URL('..', import.meta.url).pathname
+const work = mkdtempSync(join(tmpdir(), 'velmoor-bench-'))
+const closers = []
+
+const median = (xs) => {
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
+  if (!s.length) return NaN
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+const ms = (x) => (Number.isFinite(x) ? `${Math.round(x)} ms` : 'n/a')
+const log = (text) => process.stderr.write(`bench: ${text}\n`)
+
+async function cleanUp() {
+  for (const close of closers.reverse()) {
+    try {
+      await close()
+    } catch {
+      // already gone
+    }
+  }
+  rmSync(work, { recursive: true, force: true })
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+async function buildApp() {
+  if (process.env.BENCH_APP_DIR) return process.env.BENCH_APP_DIR
+  const dist = join(work, 'dist')
+  process.env.VELMOOR_API_BASE = '/api'
+  process.env.VELMOOR_GEOCODER_URL = '/ws/geocoder/v1/'
+  process.env.VELMOOR_OUT_DIR = dist
+  const { build } = await import('vite')
+  log('building the app (API on the same origin)…')
+  await build({ root: join(root, 'app'), configFile: join(root, 'app/vite.config.ts'), logLevel: 'error' })
+  return dist
+}
+
+async function startServer(appDir) {
+  const port = await freePort()
+  const server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/src/main.ts')], {
+    cwd: root,
+    detached: true, // its own process group, so tsx and its child stop together
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_URL: `sqlite:${join(work, 'velmoor.db')}`,
+      VELMOOR_APP_DIR: appDir,
+      LOG_LEVEL: 'warn',
+    },
+  })
+  let output = ''
+  server.stdout.on('data', (d) => (output += d))
+  server.stderr.on('data', (d) => (output += d))
+  closers.push(() => {
+    if (server.exitCode === null) process.kill(-server.pid, 'SIGTERM')
+  })
+  const origin = `http://127.0.0.1:${port}`
+  for (const started = Date.now(); Date.now() - started < 60_000; ) {
+    if (server.exitCode !== null) throw new Error(`the server stopped:\n${output}`)
+    try {
+      if ((await fetch(`${origin}/`)).ok) return origin
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 250))
+  }
+  throw new Error(`the server did not answer within 60 s:\n${output}`)
+}
+
+/** gzip sizes of what index.html loads before any screen: the start-up chunk and its CSS. */
+function startupSize(appDir) {
+  const html = readFileSync(join(appDir, 'index.html'), 'utf8')
+  const files = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+  const size = (ext) =>
+    files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gzipSync(readFileSync(join(appDir, f))).length, 0)
+  const all = readdirSync(join(appDir, 'assets')).filter((f) => f.endsWith('.js'))
+  const total = all.reduce((n, f) => n + statSync(join(appDir, 'assets', f)).size, 0)
+  return { js: size('.js'), css: size('.css'), cssFiles: files.filter((f) => f.endsWith('.css')).length, chunks: all.length, total }
+}
+
+// Runs in the page before the app: marks the frame after the first card of each section appears.
+function watchCards() {
+  const marks = (window.__bench = {})
+  const pending = {}
+  const sections = { product: '优选产品', supplier: '推荐商家' }
+  const afterPaint = (key) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => (marks[key] = performance.now())
+      channel.port2.postMessage(0)
+    })
+  const check = () => {
+    for (const [key, label] of Object.entries(sections)) {
+      if (pending[key]) continue
+      const cards = document.querySelectorAll(`section[aria-label="${label}"] article`)
+      if ([...cards].some((card) => card.textContent.includes('￥'))) {
+        pending[key] = true
+        afterPaint(key)
+      }
+    }
+  }
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true })
+}
+
+async function paintRuns(chromium, devices, origin) {
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROME_FLAGS.filter((f) => f !== '--headless=new') })
+  closers.push(() => browser.close())
+  const contextOptions = {
+    ...devices['Pixel 7'],
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    geolocation: XIHU,
+    permissions: ['geolocation'],
+  }
+  const open = async (path) => {
+    const context = await browser.newContext(contextOptions)
+    await context.addInitScript(() => localStorage.setItem('launchFlag', 'true'))
+    await context.addInitScript(watchCards)
+    const page = await context.newPage()
+    await page.goto(`${origin}${path}`)
+    return { context, page }
+  }
+  const rows = []
+  for (let run = 0; run < RUNS; run++) {
+    const entry = await open(ENTRY)
+    const paint = await entry.page.waitForFunction(() => {
+      const p = Object.fromEntries(performance.getEntriesByType('paint').map((e) => [e.name, e.startTime]))
+      return p['first-paint'] ? p : null
+    })
+    const { 'first-paint': fp, 'first-contentful-paint': fcp } = await paint.jsonValue()
+    await entry.context.close()
+
+    const home = await open(HOME)
+    const cards = await home.page.waitForFunction(() => window.__bench.product && window.__bench.supplier && window.__bench, null, { timeout: 20_000 })
+    const { product, supplier } = await cards.jsonValue()
+    const lcp = await home.page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          new PerformanceObserver((list) => resolve(list.getEntries().at(-1)?.startTime ?? NaN)).observe({ type: 'largest-contentful-paint', buffered: true })
+          setTimeout(() => resolve(NaN), 1000)
+        }),
+    )
+    await home.context.close()
+    rows.push({ fp, fcp, product, supplier, cards: Math.max(product, supplier), lcp, ratio: Math.max(product, supplier) / fp })
+    log(`paint run ${run + 1}: entry ${ms(fp)}, product ${ms(product)}, supplier ${ms(supplier)}`)
+  }
+  return { browser, contextOptions, rows }
+}
+
+/** Taps between 首页 and 我的 several times at 4x CPU slowdown; every tap after the first two is a revisit. */
+async function tabRevisits(browser, contextOptions, origin) {
+  const context = await browser.newContext(contextOptions)
+  await context.addInitScript(() => localStorage.setItem('launchFlag', 'true'))
+  await context.addInitScript(() => {
+    const seen = (window.__events = [])
+    new PerformanceObserver((list) => seen.push(...list.getEntries().map((e) => ({ name: e.name, start: e.startTime, duration: e.duration, id: e.interactionId }))))
+      .observe({ type: 'event', durationThreshold: 16, buffered: true })
+    // pointerdown until the frame after the tapped tab is marked current
+    window.__tapToFrame = []
+    addEventListener('pointerdown', (e) => {
+      const tab = e.target.closest?.('nav[role="tablist"] [role="tab"]')
+      if (!tab) return
+      const t0 = e.timeStamp
+      const wait = () =>
+        tab.getAttribute('aria-selected') === 'true'
+          ? requestAnimationFrame(() => {
+              const channel = new MessageChannel()
+              channel.port1.onmessage = () => window.__tapToFrame.push(performance.now() - t0)
+              channel.port2.postMessage(0)
+            })
+          : requestAnimationFrame(wait)
+      requestAnimationFrame(wait)
+    }, true)
+  })
+  const page = await context.newPage()
+  closers.push(() => context.close())
+  await page.goto(`${origin}${HOME}`)
+  await page.locator('section[aria-label="推荐商家"] article').first().waitFor()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const tab = (name) => page.locator('nav[role="tablist"]').getByRole('tab', { name, exact: true })
+  const tapOn = async (name) => {
+    const before = await page.evaluate(() => performance.now())
+    await tab(name).tap()
+    await page.waitForFunction((n) => document.querySelector('nav[role="tablist"] [role="tab"][aria-selected="true"]')?.textContent?.trim() === n, name)
+    await page.waitForTimeout(400) // event entries arrive after the next paint
+    return page.evaluate((t) => {
+      const durations = window.__events.filter((e) => e.start >= t && e.id).map((e) => e.duration)
+      return { event: durations.length ? Math.max(...durations) : null, frame: window.__tapToFrame.at(-1) ?? NaN }
+    }, before)
+  }
+  const first = await tapOn('我的') // first visit: the screen is created
+  await tapOn('首页')
+  const revisits = []
+  for (let i = 0; i < RUNS; i++) revisits.push(await tapOn(i % 2 ? '首页' : '我的'))
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  return { first, revisits }
+}
+
+async function lighthouseRuns(origin) {
+  const { default: lighthouse } = await import('lighthouse')
+  const chromeLauncher = await import('chrome-launcher')
+  const puppeteer = (await import('puppeteer-core')).default
+  const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: CHROME_FLAGS, logLevel: 'silent' })
+  closers.push(() => chrome.kill())
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
+  closers.push(() => browser.disconnect())
+  await browser.defaultBrowserContext().overridePermissions(origin, ['geolocation'])
+  const results = []
+  for (let run = 0; run < RUNS; run++) {
+    const page = await browser.newPage()
+    await page.setGeolocation(XIHU)
+    // Lighthouse clears the origin's storage first; this runs in the document it then loads
+    await page.evaluateOnNewDocument(() => localStorage.setItem('launchFlag', 'true'))
+    const result = await lighthouse(`${origin}${HOME}`, { output: 'json', logLevel: 'error', onlyCategories: ['performance'] }, undefined, page)
+    await page.close()
+    const lhr = result?.lhr
+    const audit = (id) => lhr?.audits[id]?.numericValue ?? NaN
+    const opportunities = Object.values(lhr?.audits ?? {})
+      .filter((a) => a.details?.type === 'opportunity' && (a.details.overallSavingsMs ?? 0) > 0)
+      .map((a) => `${a.id} ${Math.round(a.details.overallSavingsMs)} ms`)
+    results.push({
+      score: lhr?.categories.performance.score ?? NaN,
+      tbt: audit('total-blocking-time'),
+      cls: audit('cumulative-layout-shift'),
+      fcp: audit('first-contentful-paint'),
+      lcp: audit('largest-contentful-paint'),
+      si: audit('speed-index'),
+      opportunities,
+      warnings: lhr?.runWarnings ?? [],
+    })
+    log(`lighthouse run ${run + 1}: ${results.at(-1).score}`)
+  }
+  return results
+}
+
+function report({ size, paint, taps, lh }) {
+  const pm = (key) => median(paint.rows.map((r) => r[key]))
+  const lm = (key) => median(lh.map((r) => r[key]))
+  const revisitEvents = taps.revisits.map((r) => r.event ?? 15)
+  const revisitFrames = taps.revisits.map((r) => r.frame)
+  const eventText = (xs, raw) => (raw.every((r) => r.event === null) ? '< 16 ms' : ms(median(xs)))
+  const table = [
+    ['blank entry page, first paint', ms(pm('fp')), ''],
+    ['blank entry page, first contentful paint', ms(pm('fcp')), ''],
+    ['home, first product card painted', ms(pm('product')), ''],
+    ['home, first supplier card painted', ms(pm('supplier')), ''],
+    ['home, both cards / entry first paint', `${median(paint.rows.map((r) => r.ratio)).toFixed(2)} x`, 'as low as six requests allow'],
+    ['home, largest contentful paint', ms(pm('lcp')), ''],
+    ['Lighthouse 12.2.3 mobile performance', lm('score').toFixed(2), `>= ${GOALS.lighthouse}, aim ${GOALS.lighthouseAim}`],
+    ['Lighthouse TBT', ms(lm('tbt')), `<= ${GOALS.tbt} ms`],
+    ['Lighthouse CLS', lm('cls').toFixed(3), `<= ${GOALS.cls}`],
+    ['Lighthouse FCP / LCP / SI', `${ms(lm('fcp'))} / ${ms(lm('lcp'))} / ${ms(lm('si'))}`, ''],
+    [`tab revisit, event duration (${CPU_SLOWDOWN}x CPU)`, eventText(revisitEvents, taps.revisits), `<= ${GOALS.tap} ms`],
+    [`tab revisit, tap to next frame (${CPU_SLOWDOWN}x CPU)`, `${ms(median(revisitFrames))} (max ${ms(Math.max(...revisitFrames))})`, `<= ${GOALS.tap} ms`],
+    [`tab first visit, event duration (${CPU_SLOWDOWN}x CPU)`, taps.first.event === null ? '< 16 ms' : ms(taps.first.event), ''],
+    ['start-up JS / CSS (gzip)', `${(size.js / 1024).toFixed(1)} kB / ${(size.css / 1024).toFixed(1)} kB in ${size.cssFiles} CSS file(s)`, ''],
+  ]
+  const w = Math.max(...table.map((r) => r[0].length))
+  const v = Math.max(...table.map((r) => r[1].length))
+  console.log(`\nVelmoor home page, ${RUNS} runs, medians\n`)
+  for (const [name, value, goal] of table) console.log(`${name.padEnd(w)}  ${value.padEnd(v)}  ${goal}`)
+  const opportunities = [...new Set(lh.flatMap((r) => r.opportunities))]
+  if (opportunities.length) console.log(`\nLighthouse opportunities (per run): ${opportunities.join('; ')}`)
+  const warnings = [...new Set(lh.flatMap((r) => r.warnings))]
+  if (warnings.length) console.log(`Lighthouse warnings: ${warnings.join('; ')}`)
+  console.log(`\nper run (entry fp, product, supplier, score): ${paint.rows.map((r, i) => `${Math.round(r.fp)}/${Math.round(r.product)}/${Math.round(r.supplier)}/${lh[i]?.score ?? '-'}`).join('  ')}`)
+}
+
+async function main() {
+  const { chromium, devices } = await import('playwright-core')
+  const appDir = await buildApp()
+  const size = startupSize(appDir)
+  const origin = await startServer(appDir)
+  log(`server at ${origin}`)
+  const paint = await paintRuns(chromium, devices, origin)
+  const taps = await tabRevisits(paint.browser, paint.contextOptions, origin)
+  const lh = await lighthouseRuns(origin)
+  report({ size, paint, taps, lh })
+}
+
+const timer = setTimeout(async () => {
+  console.error(`bench: stopped after ${BUDGET_MS / 1000} s`)
+  await cleanUp()
+  process.exit(2)
+}, BUDGET_MS)
+for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, async () => (await cleanUp(), process.exit(130)))
+
+try {
+  await main()
+  await cleanUp()
+  clearTimeout(timer)
+} catch (error) {
+  console.error(`bench: ${error?.stack ?? error}`)
+  await cleanUp()
+  process.exit(1)
+}
