@@ -63,14 +63,40 @@ function bearer(request: FastifyRequest): string | null | undefined {
   return m ? m[1] : null
 }
 
+// Recently seen sessions, per database: most requests of a user come in bursts. An entry lives
+// a few seconds, so a changed role or an expired session takes effect almost at once.
+const CACHE_MS = 5_000
+const CACHE_MAX = 10_000
+const recent = new WeakMap<Db, Map<string, { user: SessionUser; expiresAt: string; until: number }>>()
+
 async function lookup(db: Db, token: string): Promise<SessionUser | null> {
+  const hash = tokenHash(token)
+  let cache = recent.get(db)
+  if (!cache) recent.set(db, (cache = new Map()))
+  const now = Date.now()
+  const hit = cache.get(hash)
+  if (hit && hit.until > now && hit.expiresAt > new Date(now).toISOString()) return hit.user
+  const found = await lookupStored(db, hash)
+  if (found) {
+    if (cache.size >= CACHE_MAX) cache.clear()
+    cache.set(hash, { ...found, until: now + CACHE_MS })
+  } else {
+    cache.delete(hash)
+  }
+  return found?.user ?? null
+}
+
+async function lookupStored(db: Db, hash: string) {
   const row = await db.selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select(['users.id', 'users.company_id', 'users.is_company_admin', 'users.region_id', 'sessions.expires_at'])
-    .where('sessions.token_hash', '=', tokenHash(token))
+    .where('sessions.token_hash', '=', hash)
     .executeTakeFirst()
   if (!row || row.expires_at <= new Date().toISOString()) return null
-  return { id: row.id, companyId: row.company_id, isAdmin: row.is_company_admin === 1, regionId: row.region_id }
+  return {
+    user: { id: row.id, companyId: row.company_id, isAdmin: row.is_company_admin === 1, regionId: row.region_id },
+    expiresAt: row.expires_at,
+  }
 }
 
 /** preHandler of user-scoped routes: no or a bad token is a 401. */

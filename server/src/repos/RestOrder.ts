@@ -11,31 +11,29 @@ import { LINE } from './RestProduct.js'
 export const STATUS_TEXT: Record<number, string> = { 1: '待审核', 2: '待接单', 3: '待确认', 4: '已完成', [-1]: '已作废', [-2]: '已拒绝' }
 export const MSG_STATUS_CHANGED = '订单状态已变更'
 
-type OrderRow = Selectable<DB['orders']>
+type OrderRow = Selectable<DB['orders']> & { owner_name?: string }
 
 /** Order records with their lines (and the group's users), in the order of `rows`. */
 export async function orderRecords(db: Db, rows: OrderRow[], origin: string) {
   if (rows.length === 0) return []
   const ids = rows.map((o) => o.id)
-  const [lines, members, owners] = await Promise.all([
+  const groupIds = rows.filter((o) => o.is_group === 1).map((o) => o.id)
+  const [lines, members] = await Promise.all([
     db.selectFrom('order_lines').selectAll().where('order_id', 'in', ids).orderBy('id').execute(),
-    db.selectFrom('order_users')
+    groupIds.length === 0 ? [] : db.selectFrom('order_users')
       .innerJoin('users', 'users.id', 'order_users.user_id')
       .leftJoin('products', 'products.id', 'order_users.product_id')
       .select(['order_users.order_id', 'order_users.user_id', 'order_users.product_id', 'order_users.amount_cents',
         'users.nick_name', 'users.mobile', 'products.name as product_name'])
-      .where('order_users.order_id', 'in', ids).orderBy('order_users.id').execute(),
-    db.selectFrom('users').select(['id', 'nick_name', 'user_name'])
-      .where('id', 'in', [...new Set(rows.map((o) => o.user_id))]).execute(),
+      .where('order_users.order_id', 'in', groupIds).orderBy('order_users.id').execute(),
   ])
-  const ownerOf = new Map(owners.map((u) => [u.id, u]))
   return rows.map((o) => ({
     ID: o.id,
     OrderNumber: o.order_number,
     Status: o.status,
     StatusShow: STATUS_TEXT[o.status] ?? '',
     UserID: o.user_id,
-    UserName: ownerOf.get(o.user_id)?.nick_name ?? '',
+    UserName: o.owner_name ?? '',
     CompanyID: o.company_id ?? 0,
     Region: o.region_id ?? '',
     SupplierID: o.supplier_id,
@@ -76,7 +74,8 @@ export type OrderKind = 1 | 2 | -1
 
 /** 1: own orders; 2: group orders the user takes part in; -1: group orders of the user's company. */
 export async function listOrders(db: Db, user: SessionUser, q: { kind: OrderKind; status?: number; limit: number; offset: number }) {
-  let query = db.selectFrom('orders').selectAll('orders')
+  let query = db.selectFrom('orders').innerJoin('users', 'users.id', 'orders.user_id')
+    .selectAll('orders').select('users.nick_name as owner_name')
   if (q.kind === 1) {
     query = query.where('orders.user_id', '=', user.id).where('orders.is_group', '=', 0)
   } else if (q.kind === 2) {
@@ -95,10 +94,11 @@ export async function listOrders(db: Db, user: SessionUser, q: { kind: OrderKind
 
 /** Orders waiting for the company's audit, oldest first. */
 export async function auditList(db: Db, companyId: number, region: number | null, limit: number, offset: number) {
-  let query = db.selectFrom('orders').selectAll()
-    .where('company_id', '=', companyId).where('status', '=', 1).where('audited_at', 'is', null)
-  if (region !== null) query = query.where('region_id', '=', region)
-  return query.orderBy('created_at').orderBy('id').limit(limit).offset(offset).execute()
+  let query = db.selectFrom('orders').innerJoin('users', 'users.id', 'orders.user_id')
+    .selectAll('orders').select('users.nick_name as owner_name')
+    .where('orders.company_id', '=', companyId).where('orders.status', '=', 1).where('orders.audited_at', 'is', null)
+  if (region !== null) query = query.where('orders.region_id', '=', region)
+  return query.orderBy('orders.created_at').orderBy('orders.id').limit(limit).offset(offset).execute()
 }
 
 function checkDates(line: OrderLineInput): { start: string | null; end: string | null } {

@@ -33,14 +33,16 @@ export async function listProducts(db: Db, q: ProductQuery, origin: string) {
   const name = q.name.trim()
   if (name) base = base.where(sql<boolean>`name like ${likeEscape(name)} escape '\\'`)
 
-  const [rows, count] = await Promise.all([
-    base.select(['id', 'main_img', 'name', 'price_cents', 'score_tenths', 'sale_label', 'category_id',
-      'monthly_sales', 'supplier_id', 'product_type'])
-      .orderBy('sort').orderBy('id').limit(q.limit).offset(q.offset).execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
+  // One query gives the page and, by a window count, the number of matches on all pages.
+  const rows = await base.select(['id', 'main_img', 'name', 'price_cents', 'score_tenths', 'sale_label', 'category_id',
+    'monthly_sales', 'supplier_id', 'product_type'])
+    .select(sql<number>`count(*) over ()`.as('total'))
+    .orderBy('sort').orderBy('id').limit(q.limit).offset(q.offset).execute()
+  const total = rows.length
+    ? Number(rows[0].total)
+    : q.offset === 0 ? 0 : Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
   return {
-    total: Number(count.n),
+    total,
     items: rows.map((p) => ({
       ID: p.id,
       MainImg: abs(origin, p.main_img),
