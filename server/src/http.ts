@@ -30,8 +30,9 @@ export const forbidden = () => new HttpError(403, '无权访问该数据')
 const fieldOf = (e: { instancePath?: string; params?: Record<string, unknown> }) => {
   const missing = e.params?.missingProperty
   if (typeof missing === 'string') return missing
-  const parts = (e.instancePath ?? '').split('/').filter(Boolean)
-  return parts.length ? parts.join('.') : '请求内容'
+  // the innermost named field is what the user can recognise ("Quantity", not "ListOrder.0.…")
+  const parts = (e.instancePath ?? '').split('/').filter((p) => p && !/^\d+$/.test(p))
+  return parts.length ? parts[parts.length - 1] : null
 }
 
 type AjvError = { keyword: string; instancePath?: string; params?: Record<string, unknown> }
@@ -41,6 +42,7 @@ export function describeValidation(errors: AjvError[]): string {
   const e = errors[0]
   if (!e) return '请求参数有误'
   const f = fieldOf(e)
+  if (f === null) return e.keyword === 'minItems' ? '请求内容不能为空' : '请求内容格式不正确'
   const p = e.params ?? {}
   switch (e.keyword) {
     case 'required': return `缺少参数 ${f}`

@@ -79,10 +79,18 @@ eachEngine((t) => {
     })
 
     it.each([
-      ['a quantity of 101', () => [line(travel, 101)]],
-      ['no lines', () => []],
-    ])('answers 400 to %s', async (_case, lines) => {
-      expect((await create(emp, [group(emp, lines())])).statusCode).toBe(400)
+      ['a quantity of 101', () => [line(travel, 101)], '参数 Quantity 不能大于 100'],
+      ['no lines', () => [], '参数 ListOrderProduct 不能为空'],
+    ])('answers 400 to %s', async (_case, lines, msg) => {
+      const res = await create(emp, [group(emp, lines())])
+      expect(res.statusCode).toBe(400)
+      expect(res.json().Msg).toBe(msg)
+    })
+
+    it('answers 400 to a status change that is not a list', async () => {
+      const res = await json('/api/RestOrder/UpdateOrderStatus', { ID: 1, Status: -1, UserID: emp.id }, emp)
+      expect(res.statusCode).toBe(400)
+      expect(res.json().Msg).toBe('请求内容格式不正确')
     })
   })
 

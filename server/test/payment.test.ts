@@ -54,6 +54,13 @@ eachEngine((t) => {
       expect(await t.f.balance(owner.id)).toEqual(before)
     })
 
+    it('refuses an order number that is not the order\'s', async () => {
+      const id = await confirmed()
+      const res = await t.app.inject({ method: 'POST', url: '/api/RestOrder/PayOrder', headers: owner.auth, payload: { ID: id, OrderNumber: 'VM-other', UserID: owner.id } })
+      expect(res.json()).toMatchObject({ Status: 0, Msg: '订单不存在' })
+      expect(await t.f.status(id)).toBe(3)
+    })
+
     it.each([1, 2, 4, -1, -2])('refuses an order at status %i', async (status) => {
       const id = await confirmed(status)
       expect((await pay(owner, id)).json()).toMatchObject({ Status: 0, Msg: '订单状态已变更' })
