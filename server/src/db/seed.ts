@@ -155,7 +155,7 @@ export async function seedRegions(db: Db) {
 /** Fills an empty database with the demo company, users, catalogue, content and orders. */
 export async function seedDemo(db: Db, password: string, now = new Date()) {
   const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(password)))
-  const at = (daysAgo: number, hour = 10) => chinaTime(new Date(now.getTime() - daysAgo * 86_400_000 - hour * 60_000))
+  const at = (daysAgo: number, minutes = 600) => chinaTime(new Date(now.getTime() - daysAgo * 86_400_000 - minutes * 60_000))
   const cat = demoCatalogue()
   const product = new Map(cat.products.map((p) => [p.id, p]))
   const supplier = new Map(cat.suppliers.map((s) => [s.id as number, s]))
