@@ -23,6 +23,8 @@ export function usePagedSection<T>(o: PagedOptions) {
   const lists = reactive<Record<number, T[]>>({})
   const flags = reactive<Record<number, boolean>>({})
   const saved = new Map<number, T[]>()
+  /** No first page has come yet for what is shown: the cards' place is held meanwhile. */
+  const loading = ref(true)
   // Every first-page load or tab change starts a new generation; replies of older ones are dropped.
   let generation = 0
   let moreInFlight = -1
@@ -44,12 +46,15 @@ export function usePagedSection<T>(o: PagedOptions) {
     const key = keyOf(tab.id)
     if (o.keepPages && saved.has(tab.id)) {
       lists[key] = [...saved.get(tab.id)!]
+      loading.value = false
       return Promise.resolve()
     }
     if (!o.keepPages) for (const k of Object.keys(lists)) lists[Number(k)] = []
     tab.pageIndex = 1
+    loading.value = true
     return o.fetch(tab, 1, o.pageSize).then((reply) => {
       if (g !== generation) return
+      loading.value = false
       const { ok, rows } = judge<T>(reply)
       if (!rows) {
         if (o.keepPages) lists[key] = [] // the cards shown must not stay another tab's
@@ -62,7 +67,9 @@ export function usePagedSection<T>(o: PagedOptions) {
       } else if (ok && rows.length) {
         lists[key] = rows
       }
-    }, () => {})
+    }, () => {
+      if (g === generation) loading.value = false
+    })
   }
 
   function more() {
@@ -88,5 +95,5 @@ export function usePagedSection<T>(o: PagedOptions) {
       })
   }
 
-  return { tabs, current, lists, flags, cards, isMore, select, firstPage, more }
+  return { tabs, current, lists, flags, cards, isMore, loading, pageSize: o.pageSize, select, firstPage, more }
 }

@@ -79,6 +79,8 @@ export function useProductSection(o: ProductSectionOptions) {
     flags: section.flags,
     cards: section.cards,
     isMore: section.isMore,
+    loading: section.loading,
+    pageSize: section.pageSize,
     restDestinationList,
     currentRestDest,
     isDestination,

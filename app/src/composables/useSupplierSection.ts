@@ -42,6 +42,8 @@ export function useSupplierSection(o: SupplierSectionOptions) {
     goodsLists: section.cards,
     flags: section.flags,
     isMore: section.isMore,
+    loading: section.loading,
+    pageSize: section.pageSize,
     getBusinessList: section.firstPage,
     moreBusinessList: section.more,
     selectOperationType,
