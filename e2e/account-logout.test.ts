@@ -1,12 +1,7 @@
-import { test, expect, openAt, DEMO_PASSWORD } from './fixtures'
+import { test, expect, logIn } from './fixtures'
 
 test('logout, then back and a tap on "我的", shows the logged-out user centre', async ({ page }) => {
-  await openAt(page, 'pages/public/login')
-  await page.getByPlaceholder('请输入用户名').fill('liuyang')
-  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-  await page.getByRole('checkbox').click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  await logIn(page, 'liuyang')
 
   await page.getByRole('tab', { name: '我的', exact: true }).click()
   await expect(page.getByText('liuyang | 刘洋')).toBeVisible()

@@ -1,12 +1,7 @@
-import { test, expect, openAt, DEMO_PASSWORD } from './fixtures'
+import { test, expect, logIn } from './fixtures'
 
 test('the user centre shows the logged-in employee\'s names and no company rows', async ({ page }) => {
-  await openAt(page, 'pages/public/login')
-  await page.getByPlaceholder('请输入用户名').fill('wangfang')
-  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-  await page.getByRole('checkbox').click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  await logIn(page, 'wangfang')
 
   await page.getByRole('tab', { name: '我的', exact: true }).click()
   await expect(page.getByText('wangfang | 王芳')).toBeVisible()
