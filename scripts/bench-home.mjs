@@ -4,7 +4,7 @@
 // and the event duration of a tap on a tab visited before, at 4x CPU slowdown.
 // The app is built into a temporary folder with the API on the same origin (as the journeys do);
 // BENCH_APP_DIR names an app built that way instead. Figures only: no goal is asserted.
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { spawn } from 'node:child_process'
@@ -258,6 +258,8 @@ async function lighthouseRuns(origin) {
     const result = await lighthouse(`${origin}${HOME}`, { output: 'json', logLevel: 'error', onlyCategories: ['performance'] }, undefined, page)
     await page.close()
     const lhr = result?.lhr
+    // BENCH_LHR=file keeps the last full report, to see why a figure misses its goal
+    if (process.env.BENCH_LHR && lhr) writeFileSync(process.env.BENCH_LHR, JSON.stringify(lhr))
     const audit = (id) => lhr?.audits[id]?.numericValue ?? NaN
     const opportunities = Object.values(lhr?.audits ?? {})
       .filter((a) => a.details?.type === 'opportunity' && (a.details.overallSavingsMs ?? 0) > 0)
