@@ -46,6 +46,7 @@ export async function buildApp({ db, config, logStream }: BuildOptions): Promise
       },
     },
     bodyLimit: 256 * 1024,
+    trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, allErrors: false } },
   })
 

@@ -18,6 +18,8 @@ export interface Config {
   demoPassword: string
   tokenDays: number
   logLevel: string
+  /** Behind a reverse proxy: take the client address and protocol from X-Forwarded-* headers. */
+  trustProxy: boolean
   /** Login attempts allowed per window, per address and per user name. */
   loginMaxPerAddress: number
   loginMaxPerUser: number
@@ -48,6 +50,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     tokenDays: int(env.TOKEN_DAYS, 30),
     logLevel: env.LOG_LEVEL || 'info',
+    trustProxy: /^(1|true|yes)$/i.test(env.TRUST_PROXY ?? ''),
     loginMaxPerAddress: int(env.LOGIN_MAX_PER_ADDRESS, 30),
     loginMaxPerUser: int(env.LOGIN_MAX_PER_USER, 10),
     loginWindowMs: 60_000,
