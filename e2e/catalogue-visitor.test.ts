@@ -13,6 +13,9 @@ test('a visitor placed in 西湖区 sees its offers, pages through them and filt
   await expect(shops.getByRole('button', { name: '西子湖畔旅行社' })).toBeVisible()
   await expect(page.getByRole('region', { name: '广告轮播' }).getByText(/^1\/\d+$/)).toBeVisible()
 
+  await page.getByRole('navigation', { name: '导航' }).getByRole('button', { name: '更多服务' }).click()
+  await expect(page.getByText('正在完善，敬请期待！')).toBeVisible()
+
   // 18 dining products: two full pages, then the more button goes
   await offers.getByRole('tab', { name: '餐饮' }).click()
   await expect(offers.getByRole('article')).toHaveCount(9)
