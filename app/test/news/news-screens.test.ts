@@ -85,12 +85,26 @@ describe('news list', () => {
     expect(rows(wrapper)).toEqual(['新闻1'])
   })
 
-  it('shows no tabs and no news when both requests fail', async () => {
+  it('shows placeholder rows while the first news are on their way, then "暂无资讯" for an empty category', async () => {
+    types.mockResolvedValue({ Status: 1, Data: CATEGORIES })
+    const first = pending()
+    list.mockReturnValueOnce(first.promise as never)
+    const { wrapper } = await mountScreen(NewList)
+    expect(wrapper.findAll('[aria-hidden="true"] li')).toHaveLength(5)
+    expect(wrapper.text()).not.toContain('暂无资讯')
+    first.answer({ Status: 1, Data: [] })
+    await flushPromises()
+    expect(wrapper.findAll('[aria-hidden="true"] li')).toHaveLength(0)
+    expect(wrapper.text()).toContain('暂无资讯')
+  })
+
+  it('shows no tabs, no news and no placeholders when both requests fail', async () => {
     types.mockRejectedValue({ errMsg: 'timeout' })
     list.mockRejectedValue({ errMsg: 'timeout' })
     const { wrapper } = await mountScreen(NewList)
     expect(tabs(wrapper)).toHaveLength(0)
     expect(rows(wrapper)).toEqual([])
+    expect(wrapper.findAll('[aria-hidden="true"] li')).toHaveLength(0)
     expect(wrapper.text()).not.toContain('暂无资讯')
   })
 
@@ -140,6 +154,16 @@ describe('article', () => {
     expect(wrapper.get('h2').text()).toBe('')
     expect(wrapper.get('.time').text()).toBe('')
     expect(wrapper.get('h1').text()).toBe('新闻详情')
+  })
+
+  it('shows a placeholder while the article is on its way', async () => {
+    const reply = pending()
+    detail.mockReturnValue(reply.promise as never)
+    const { wrapper } = await mountScreen(NewDetail, { query: { ID: '5' } })
+    expect(wrapper.find('h2').exists()).toBe(false)
+    reply.answer({ Status: 1, Data: { Title: '标题', AddTime: '2021-05-01 05:57:00', Body: '' } })
+    await flushPromises()
+    expect(wrapper.get('h2').text()).toBe('标题')
   })
 
   it('asks for nothing without an article id', async () => {
