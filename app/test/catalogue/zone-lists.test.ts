@@ -123,6 +123,21 @@ describe('product list screen', () => {
   })
 })
 
+describe.each([
+  ['product list', morePro],
+  ['supplier list', moreBusiness],
+])('%s back arrow', (_name, screen) => {
+  it.each([
+    [2, 'back'],
+    [1, 'switchTab'],
+  ] as const)('with %i screens in the stack says %s', async (depth, word) => {
+    nav.depth = depth
+    const { wrapper } = await mountScreen(screen)
+    await button(wrapper, '返回').trigger('click')
+    expect(nav[word]).toHaveBeenCalledWith(...(word === 'switchTab' ? ['pages/index/index'] : []))
+  })
+})
+
 describe('supplier list screen', () => {
   it('marks a sort entry and leaves the cards and requests as they are', async () => {
     useRegionStore().setRegion({ regionid: 51691, name: '西湖区' })
