@@ -63,11 +63,16 @@ export function lineTabs(): CatalogueTab[] {
   ]
 }
 
-/** The envelope judged once: `rows` is null when `Data` is no list, so nothing changes. */
-export function judge<T>(reply: unknown): { ok: boolean; rows: T[] | null } {
-  if (!reply || typeof reply !== 'object') return { ok: false, rows: null }
+/**
+ * The envelope judged once: `rows` is null when `Data` is no list, so nothing changes; entries that are
+ * no records are left out, while `size` still counts what the backend sent (the more flags go by it).
+ */
+export function judge<T>(reply: unknown): { ok: boolean; rows: T[] | null; size: number } {
+  if (!reply || typeof reply !== 'object') return { ok: false, rows: null, size: 0 }
   const { Status, Data } = reply as { Status?: unknown; Data?: unknown }
-  return { ok: Status === 1, rows: Array.isArray(Data) ? (Data as T[]) : null }
+  if (!Array.isArray(Data)) return { ok: Status === 1, rows: null, size: 0 }
+  const rows = Data.filter((r) => r !== null && typeof r === 'object' && !Array.isArray(r)) as T[]
+  return { ok: Status === 1, rows, size: Data.length }
 }
 
 /** The rows of a successful reply, or null when the reply changes nothing. */

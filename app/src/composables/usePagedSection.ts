@@ -55,12 +55,12 @@ export function usePagedSection<T>(o: PagedOptions) {
     return o.fetch(tab, 1, o.pageSize).then((reply) => {
       if (g !== generation) return
       loading.value = false
-      const { ok, rows } = judge<T>(reply)
+      const { ok, rows, size } = judge<T>(reply)
       if (!rows) {
         if (o.keepPages) lists[key] = [] // the cards shown must not stay another tab's
         return
       }
-      flags[o.flagOf(tab.id)] = rows.length >= o.pageSize
+      flags[o.flagOf(tab.id)] = size >= o.pageSize
       if (o.keepPages) {
         if (ok) saved.set(tab.id, rows)
         lists[key] = ok ? [...rows] : []
@@ -82,9 +82,9 @@ export function usePagedSection<T>(o: PagedOptions) {
       .fetch(tab, tab.pageIndex + 1, o.pageSize)
       .then((reply) => {
         if (g !== generation) return
-        const { ok, rows } = judge<T>(reply)
+        const { ok, rows, size } = judge<T>(reply)
         if (!rows) return
-        flags[o.flagOf(tab.id)] = rows.length >= o.pageSize
+        flags[o.flagOf(tab.id)] = size >= o.pageSize
         if (!ok || !rows.length) return
         tab.pageIndex++
         lists[key] = [...(lists[key] ?? []), ...rows]

@@ -36,14 +36,16 @@ const zoneProducts = () => useProductSection({ region: () => 51691, pageSize: 6,
 const listProducts = () => useProductSection({ region: () => 51691, pageSize: 10, listPerTab: false, flagOf: oneFlag, moreAtStart: true })
 
 // A step is what the user or the backend does: a first page (with a destination), "更多", a tab tap,
-// or a reply to the oldest open product request ({ n, Status }, or 'no list' for a Data that is none).
-type Step = 'first' | { dest: number } | 'more' | { tab: number } | { n: number; Status?: number } | 'no list' | 'late'
+// or a reply to the newest open product request ({ n, Status }, 'no list' for a Data that is none, 'junk' for
+// a full page with a null among the entries), or 'late': a reply to the oldest open one, long superseded.
+type Step = 'first' | { dest: number } | 'more' | { tab: number } | { n: number; Status?: number } | 'no list' | 'junk' | 'late'
 
 async function run(section: ReturnType<typeof homeProducts>, steps: Step[]) {
   for (const step of steps) {
     if (step === 'first') void section.getPoducts()
     else if (step === 'more') void section.morePoducts()
     else if (step === 'no list') await backend.reply(PRODUCT_LISTS, { Status: 1, Data: null })
+    else if (step === 'junk') await backend.reply(PRODUCT_LISTS, { Status: 1, Data: [...products(8).Data, null] })
     else if (step === 'late') await backend.reply(PRODUCT_LISTS, products(9)) // the oldest open one, long superseded
     else if ('dest' in step) void section.getPoducts(step.dest)
     else if ('tab' in step) void section.selectProductType(TABS[step.tab - 1])
@@ -58,6 +60,7 @@ describe('product section', () => {
     ['hides the more button after a short first page', homeProducts, ['first', { n: 8 }], { cards: 8, more: false }],
     ['sets the flag but no cards when the Status is 0', homeProducts, ['first', { n: 9, Status: 0 }], { cards: 0, more: true }],
     ['changes nothing when Data is no list', homeProducts, ['first', 'no list'], { cards: 0, more: true }],
+    ['leaves out entries that are no records', homeProducts, ['first', 'junk'], { cards: 8, more: true }],
     ['asks for page 2 and keeps the cards when it is empty', homeProducts, ['first', { n: 9 }, 'more', { n: 0 }], { cards: 9, more: false, asked: { PageIndex: 2 } }],
     ['appends a full page 2', homeProducts, ['first', { n: 9 }, 'more', { n: 9 }], { cards: 18, more: true }],
     ['keeps the destination for "more"', homeProducts, [{ dest: 7 }, { n: 9 }, 'more'], { cards: 9, more: true, asked: { PageIndex: 2, Destination: 7 } }],

@@ -72,10 +72,9 @@ export function useIndex() {
         if (seq !== fullLoad) return
         const rows = rowsOf<Advert>(reply)
         if (rows) {
-          const ok = rows.filter((a) => a && typeof a === 'object')
-          carouselList.value = ok.filter((a) => a.adposid === 1)
-          ad1List.value = ok.filter((a) => a.adposid === 2)
-          ad2List.value = ok.filter((a) => a.adposid === 3)
+          carouselList.value = rows.filter((a) => a.adposid === 1)
+          ad1List.value = rows.filter((a) => a.adposid === 2)
+          ad2List.value = rows.filter((a) => a.adposid === 3)
           swiperLength.value = carouselList.value.length
         }
       })
