@@ -107,6 +107,16 @@ describe('rest-and-recreation zone', () => {
 const label = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper']) => w.get('[aria-label^="地区"]').text()
 
 describe('product list screen', () => {
+  it('holds the place of a page while it loads and says "暂无产品" for an empty one', async () => {
+    const { wrapper } = await mountScreen(morePro)
+    expect(wrapper.findAll('article')).toHaveLength(0)
+    expect(wrapper.findAll('[aria-hidden="true"].card')).toHaveLength(10)
+    expect(wrapper.text()).not.toContain('暂无产品')
+    await backend.reply(PRODUCT_LISTS, products(0))
+    expect(wrapper.findAll('.card')).toHaveLength(0)
+    expect(wrapper.text()).toContain('暂无产品')
+  })
+
   it('loads once: a show keeps the cards and their pages', async () => {
     useRegionStore().setRegion({ regionid: 51691, name: '西湖区' })
     const { wrapper, show } = await mountScreen(morePro)
