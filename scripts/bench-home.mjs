@@ -145,6 +145,27 @@ function watchCards() {
   new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true })
 }
 
+// Runs in the page once the cards are there: the steps of the way to them, from resource timing.
+function whereTimeGoes() {
+  const all = performance.getEntriesByType('resource')
+  const api = all.filter((e) => e.name.includes('/api/'))
+  const scripts = all.filter((e) => e.initiatorType !== 'img' && /\/assets\/.+\.js$/.test(new URL(e.name).pathname))
+  const firstApi = Math.min(...api.map((e) => e.startTime))
+  const biggest = scripts.reduce((a, e) => (e.decodedBodySize > (a?.decodedBodySize ?? -1) ? e : a), null)
+  const geocoder = all.filter((e) => e.name.includes('/ws/geocoder/'))
+  const compressed = all.filter((e) => e.decodedBodySize > 2048 && e.encodedBodySize < e.decodedBodySize).length
+  return {
+    chunksBefore: scripts.filter((e) => e.startTime < firstApi).length,
+    chunksEnd: Math.max(...scripts.filter((e) => e.startTime < firstApi && e !== biggest).map((e) => e.responseEnd)),
+    geocoderEnd: Math.max(...geocoder.map((e) => e.responseEnd)),
+    biggestKb: (biggest?.decodedBodySize ?? 0) / 1024,
+    biggestEnd: biggest?.responseEnd ?? NaN,
+    firstApi,
+    apiCount: api.length,
+    compressed,
+  }
+}
+
 async function paintRuns(chromium, devices, origin) {
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROME_FLAGS.filter((f) => f !== '--headless=new') })
   closers.push(() => browser.close())
@@ -183,8 +204,9 @@ async function paintRuns(chromium, devices, origin) {
           setTimeout(() => resolve(NaN), 1000)
         }),
     )
+    const steps = await home.page.evaluate(whereTimeGoes)
     await home.context.close()
-    rows.push({ fp, fcp, product, supplier, cards: Math.max(product, supplier), lcp, ratio: Math.max(product, supplier) / fp })
+    rows.push({ fp, fcp, product, supplier, cards: Math.max(product, supplier), lcp, ratio: Math.max(product, supplier) / fp, ...steps })
     log(`paint run ${run + 1}: entry ${ms(fp)}, product ${ms(product)}, supplier ${ms(supplier)}`)
   }
   return { browser, contextOptions, rows }
@@ -305,6 +327,12 @@ function report({ size, paint, taps, lh }) {
   const v = Math.max(...table.map((r) => r[1].length))
   console.log(`\nVelmoor home page, ${RUNS} runs, medians\n`)
   for (const [name, value, goal] of table) console.log(`${name.padEnd(w)}  ${value.padEnd(v)}  ${goal}`)
+  const last = paint.rows.at(-1)
+  console.log(
+    `\nhome page steps (medians): screen chunks loaded ${ms(pm('chunksEnd'))} (${last.chunksBefore} JS files before the first request), ` +
+      `geocoder answered ${ms(pm('geocoderEnd'))}, largest JS chunk (${Math.round(last.biggestKb)} kB) loaded ${ms(pm('biggestEnd'))}, ` +
+      `first API request ${ms(pm('firstApi'))}, ${last.apiCount} API requests until the cards, ${last.compressed} compressed responses`,
+  )
   const opportunities = [...new Set(lh.flatMap((r) => r.opportunities))]
   if (opportunities.length) console.log(`\nLighthouse opportunities (per run): ${opportunities.join('; ')}`)
   const warnings = [...new Set(lh.flatMap((r) => r.warnings))]
