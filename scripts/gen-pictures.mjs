@@ -5,6 +5,7 @@
 import { mkdirSync, writeFileSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
 import { Resvg } from '@resvg/resvg-js'
 import { appIcons } from './pictures/icons.mjs'
 import { appArt } from './pictures/art.mjs'
@@ -38,6 +39,8 @@ for (const [rel, svg] of Object.entries(demo)) {
   if (/<(script|foreignObject)|href=|url\((?!#)/i.test(svg)) throw new Error(`${rel}: external reference or script`)
   svgBytes += svg.length
   put(join(DEMO, rel), svg)
+  // served precompressed; gzip without a timestamp keeps reruns identical
+  put(join(DEMO, `${rel}.gz`), gzipSync(svg, { level: 9 }))
 }
 
 console.log(`${Object.keys(app).length} app PNGs (${(pngBytes / 1024).toFixed(0)} KB), ${Object.keys(demo).length} demo SVGs (${(svgBytes / 1024).toFixed(0)} KB)`)

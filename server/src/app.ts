@@ -110,6 +110,8 @@ async function serveFiles(app: FastifyInstance, config: Config) {
     root: config.demoDir,
     prefix: '/demo/',
     decorateReply: false,
+    // the .gz beside each picture is sent to clients that accept it
+    preCompressed: true,
     maxAge: 86_400_000,
   })
   if (fs.existsSync(path.join(config.appDir, 'index.html'))) {
@@ -117,6 +119,7 @@ async function serveFiles(app: FastifyInstance, config: Config) {
       root: config.appDir,
       prefix: '/',
       index: ['index.html'],
+      preCompressed: true,
       cacheControl: false,
       setHeaders(res, file) {
         // built chunks carry their hash in the name; the rest must be revalidated

@@ -1,18 +1,20 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app.js'
 import * as catalogue from '../src/repos/RestProduct.js'
 import { eachEngine, form, freshDb, testConfig } from './helpers.js'
 
 describe('the built app', () => {
-  it('is served at / with long caching for hashed assets only', async () => {
+  it('is served at / with long caching for hashed assets only, precompressed where the client accepts it', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoor-app-'))
     fs.mkdirSync(path.join(dir, 'assets'))
     fs.mkdirSync(path.join(dir, 'static', 'index'), { recursive: true })
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Velmoor</title>')
     fs.writeFileSync(path.join(dir, 'assets', 'index-abc123.js'), 'export {}')
+    fs.writeFileSync(path.join(dir, 'assets', 'index-abc123.js.gz'), zlib.gzipSync('export {}'))
     fs.writeFileSync(path.join(dir, 'static', 'index', 'search.png'), 'png')
     const { db, drop } = await freshDb('sqlite')
     const app = await buildApp({ db, config: testConfig({ appDir: dir }) })
@@ -20,6 +22,11 @@ describe('the built app', () => {
     expect(home.body).toContain('<title>Velmoor</title>')
     expect(home.headers['cache-control']).toBe('no-cache')
     expect((await app.inject({ url: '/assets/index-abc123.js' })).headers['cache-control']).toContain('immutable')
+    const packed = await app.inject({ url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'gzip' } })
+    expect(packed.headers['content-encoding']).toBe('gzip')
+    expect(zlib.gunzipSync(packed.rawPayload).toString()).toBe('export {}')
+    const demo = await app.inject({ url: '/demo/ad/carousel-01.svg', headers: { 'accept-encoding': 'gzip' } })
+    expect([demo.statusCode, demo.headers['content-encoding']]).toEqual([200, 'gzip'])
     expect((await app.inject({ url: '/static/index/search.png' })).statusCode).toBe(200)
     expect((await app.inject({ url: '/static/none.png' })).json()).toMatchObject({ Status: 0 })
     await app.close()
