@@ -23,8 +23,11 @@ export function usePagedSection<T>(o: PagedOptions) {
   const lists = reactive<Record<number, T[]>>({})
   const flags = reactive<Record<number, boolean>>({})
   const saved = new Map<number, T[]>()
-  /** No first page has come yet for what is shown: the cards' place is held meanwhile. */
+  /** A first page is on its way (or has not been asked for yet). */
   const loading = ref(true)
+  /** Until the very first page comes, card shapes hold its place; later reloads follow a tap and may move things. */
+  const answered = ref(false)
+  const shapes = computed(() => loading.value && !answered.value)
   // Every first-page load or tab change starts a new generation; replies of older ones are dropped.
   let generation = 0
   let moreInFlight = -1
@@ -55,6 +58,7 @@ export function usePagedSection<T>(o: PagedOptions) {
     return o.fetch(tab, 1, o.pageSize).then((reply) => {
       if (g !== generation) return
       loading.value = false
+      answered.value = true
       const { ok, rows, size } = judge<T>(reply)
       if (!rows) {
         if (o.keepPages) lists[key] = [] // the cards shown must not stay another tab's
@@ -95,5 +99,5 @@ export function usePagedSection<T>(o: PagedOptions) {
       })
   }
 
-  return { tabs, current, lists, flags, cards, isMore, loading, pageSize: o.pageSize, select, firstPage, more }
+  return { tabs, current, lists, flags, cards, isMore, loading, shapes, pageSize: o.pageSize, select, firstPage, more }
 }

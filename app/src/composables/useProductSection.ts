@@ -80,6 +80,7 @@ export function useProductSection(o: ProductSectionOptions) {
     cards: section.cards,
     isMore: section.isMore,
     loading: section.loading,
+    shapes: section.shapes,
     pageSize: section.pageSize,
     restDestinationList,
     currentRestDest,

@@ -43,6 +43,7 @@ export function useSupplierSection(o: SupplierSectionOptions) {
     flags: section.flags,
     isMore: section.isMore,
     loading: section.loading,
+    shapes: section.shapes,
     pageSize: section.pageSize,
     getBusinessList: section.firstPage,
     moreBusinessList: section.more,
