@@ -44,9 +44,40 @@ function precompress(): Plugin {
   }
 }
 
+// The home tab follows every start, so its chunks are fetched beside the start-up chunk instead of after it.
+function preloadHome(): Plugin {
+  return {
+    name: 'velmoor-preload-home',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+        const entry = chunks.find((c) => c.isEntry)
+        const home = chunks.find((c) => c.facadeModuleId?.endsWith('/src/pages/index/index.vue'))
+        if (!entry || !home) return []
+        const loaded = new Set([entry.fileName, ...entry.imports])
+        const wanted = new Set<string>()
+        const walk = (file: string) => {
+          if (loaded.has(file) || wanted.has(file)) return
+          wanted.add(file)
+          for (const f of byFile.get(file)?.imports ?? []) walk(f)
+        }
+        walk(home.fileName)
+        return [...wanted].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+          injectTo: 'head' as const,
+        }))
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls: false } }), csp(), precompress()],
+  plugins: [vue({ template: { transformAssetUrls: false } }), csp(), preloadHome(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __VELMOOR_CONFIG__: JSON.stringify(settings.app) },
   build: {

@@ -33,6 +33,9 @@ for (const [rel, svg] of Object.entries(app)) {
   put(join(STATIC, rel), png)
 }
 
+// a small copy of the logo as the page icon
+put(join(STATIC, 'favicon.png'), new Resvg(app['login/logo.png'], { font: { loadSystemFonts: false }, fitTo: { mode: 'width', value: 48 } }).render().asPng())
+
 const demo = demoPictures()
 let svgBytes = 0
 for (const [rel, svg] of Object.entries(demo)) {

@@ -43,12 +43,24 @@ try {
       if (LATE.some((re) => re.test(id))) problems.push(`${id} is in the start-up chunk ${c.fileName}`)
     }
   }
+  // the home tab's chunks are preloaded from index.html, beside (not before) the first screen
+  const home = chunks.find((c) => c.facadeModuleId?.endsWith('pages/index/index.vue'))
+  const preloaded = new Set()
+  const walkHome = (c) => {
+    if (!c || first.has(c) || preloaded.has(c)) return
+    preloaded.add(c)
+    for (const f of c.imports) walkHome(byFile.get(f))
+  }
+  walkHome(home)
+  const homeJs = [...preloaded].reduce((n, c) => n + gz(c.fileName), 0)
+
   const screens = chunks.filter((c) => /\/src\/pages\/.+\.vue$/.test(c.facadeModuleId ?? '')).length
   if (screens !== 33) problems.push(`${screens} screen chunks, expected 33`)
 
   const kb = (n) => `${(n / 1024).toFixed(1)} KB`
   console.log(`first screen JS  (gzip): ${kb(js)}  budget ${kb(JS_BUDGET)}  (${first.size} chunks)`)
   console.log(`first screen CSS (gzip): ${kb(css)}  budget ${kb(CSS_BUDGET)}  (${cssFiles.size} files)`)
+  console.log(`home tab JS preloaded beside it (gzip): ${kb(homeJs)}  (${preloaded.size} chunks)`)
   console.log(`screen chunks: ${screens}`)
   if (js > JS_BUDGET) problems.push('JS over budget')
   if (css > CSS_BUDGET) problems.push('CSS over budget')
