@@ -43,7 +43,7 @@ try {
       if (LATE.some((re) => re.test(id))) problems.push(`${id} is in the start-up chunk ${c.fileName}`)
     }
   }
-  // the home tab's chunks are preloaded from index.html, beside (not before) the first screen
+  // the home tab's chunks and the region list are preloaded from index.html, beside (not before) the first screen
   const home = chunks.find((c) => c.facadeModuleId?.endsWith('pages/index/index.vue'))
   const preloaded = new Set()
   const walkHome = (c) => {
@@ -52,6 +52,7 @@ try {
     for (const f of c.imports) walkHome(byFile.get(f))
   }
   walkHome(home)
+  walkHome(chunks.find((c) => c.facadeModuleId?.endsWith('common/regions.json')))
   const homeJs = [...preloaded].reduce((n, c) => n + gz(c.fileName), 0)
 
   const screens = chunks.filter((c) => /\/src\/pages\/.+\.vue$/.test(c.facadeModuleId ?? '')).length
@@ -60,7 +61,7 @@ try {
   const kb = (n) => `${(n / 1024).toFixed(1)} KB`
   console.log(`first screen JS  (gzip): ${kb(js)}  budget ${kb(JS_BUDGET)}  (${first.size} chunks)`)
   console.log(`first screen CSS (gzip): ${kb(css)}  budget ${kb(CSS_BUDGET)}  (${cssFiles.size} files)`)
-  console.log(`home tab JS preloaded beside it (gzip): ${kb(homeJs)}  (${preloaded.size} chunks)`)
+  console.log(`home tab JS and region list preloaded beside it (gzip): ${kb(homeJs)}  (${preloaded.size} chunks)`)
   console.log(`screen chunks: ${screens}`)
   if (js > JS_BUDGET) problems.push('JS over budget')
   if (css > CSS_BUDGET) problems.push('CSS over budget')
