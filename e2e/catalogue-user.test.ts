@@ -1,12 +1,7 @@
-import { test, expect, openAt, DEMO_PASSWORD } from './fixtures'
+import { test, expect, logIn } from './fixtures'
 
 test('a logged-in demo user sees his own region and its offers', async ({ page }) => {
-  await openAt(page, 'pages/public/login')
-  await page.getByPlaceholder('请输入用户名').fill('liuyang')
-  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-  await page.getByRole('checkbox').click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-
+  await logIn(page, 'liuyang')
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   await expect(page.getByRole('button', { name: '地区 上城区' })).toBeVisible()
   await expect(page.getByRole('button', { name: '去登录' })).toBeHidden()
