@@ -5,16 +5,21 @@ export const paging = {
   PageSize: T.optional(T.integer({ minimum: 1, maximum: 100 })),
 }
 
-/** Every reply is the envelope; the payload's shape is the repository's return type. */
+/**
+ * Every reply is the envelope; the payload's shape is the repository's return type. `Data` goes through
+ * as an additional property: the serializer's generic path for an untyped field is several times slower
+ * than plain JSON for nested records.
+ */
 export const envelopeReply = {
   200: {
     type: 'object',
+    required: ['Status'],
     properties: {
       Status: { type: 'integer' },
       Msg: { type: 'string' },
-      Data: {},
       TotalCount: { type: 'integer' },
     },
+    additionalProperties: true,
   },
 } as const
 
