@@ -1,5 +1,5 @@
 // The application object: its launch step runs once before the entry page opens.
-import type { Platform } from '@/toolkit/platform'
+import type { Platform, SystemInfo } from '@/toolkit/platform'
 import { asUserRecord, hasUserId, USER_INFO_KEY, useLoginStore } from '@/store/login'
 
 export interface LaunchDeps {
@@ -8,7 +8,8 @@ export interface LaunchDeps {
   checkForUpdate: () => void
 }
 
-export async function launch({ platform, checkForUpdate }: LaunchDeps) {
+/** Resolves with the system info it asked for, so that start-up asks once. */
+export async function launch({ platform, checkForUpdate }: LaunchDeps): Promise<SystemInfo> {
   const info = await platform.systemInfo().catch(() => ({ platform: 'unknown', statusBarHeight: 0 }))
   if (info.platform === 'android') checkForUpdate()
   void platform.closeLaunchImage().catch(() => {})
@@ -20,4 +21,5 @@ export async function launch({ platform, checkForUpdate }: LaunchDeps) {
   }
   const record = asUserRecord(stored)
   if (hasUserId(record)) useLoginStore().saveLoginInfo(record)
+  return info
 }

@@ -21,13 +21,12 @@ async function start() {
   app.component('wTitleBar', WTitleBar)
   app.mount('#app')
 
-  await launch({ platform, checkForUpdate })
+  const info = await launch({ platform, checkForUpdate })
 
   const open = (link: string) => {
     const target = link && findPage(parseUrl(link).path) ? link : ENTRY_PAGE
     void nav.relaunch(target)
   }
-  const info = await platform.systemInfo()
   if (info.platform === 'web') nav.history = installWebHistory(nav, open)
   platform.onBackKey(() => backKey(nav, () => platform.exit()))
   platform.onLink(open)
