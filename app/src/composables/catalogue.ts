@@ -1,6 +1,6 @@
 // Records and helpers the catalogue screens share.
 import { pageUrl, push } from '@/toolkit'
-import type { Id } from '@/types'
+import { isRecord, type Id } from '@/types'
 
 export interface CatalogueTab {
   id: number
@@ -71,7 +71,7 @@ export function judge<T>(reply: unknown): { ok: boolean; rows: T[] | null; size:
   if (!reply || typeof reply !== 'object') return { ok: false, rows: null, size: 0 }
   const { Status, Data } = reply as { Status?: unknown; Data?: unknown }
   if (!Array.isArray(Data)) return { ok: Status === 1, rows: null, size: 0 }
-  const rows = Data.filter((r) => r !== null && typeof r === 'object' && !Array.isArray(r)) as T[]
+  const rows = Data.filter((r) => isRecord(r)) as T[]
   return { ok: Status === 1, rows, size: Data.length }
 }
 

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { storage } from '@/toolkit'
-import type { UserRecord } from '@/types'
+import { isRecord, type UserRecord } from '@/types'
 
 export const USER_INFO_KEY = 'userInfo'
 export const LAUNCH_FLAG_KEY = 'launchFlag'
@@ -28,7 +28,7 @@ export const useLoginStore = defineStore('login', () => {
 
 /** A stored record counts only when it is an object with a UserID. */
 export function asUserRecord(value: unknown): UserRecord {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as UserRecord) : {}
+  return isRecord<UserRecord>(value) ? value : {}
 }
 
 export function hasUserId(record: UserRecord): boolean {

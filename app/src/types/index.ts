@@ -1,6 +1,11 @@
 // Records as the backend sends them, with its field names.
 export type Id = number | string
 
+/** A JSON object, as opposed to a list, a text, a number or nothing. */
+export function isRecord<T extends object = Record<string, unknown>>(value: unknown): value is T {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
 export interface Envelope<T = unknown> {
   Status: number
   Msg?: string
