@@ -1,5 +1,5 @@
 // What screens use: navigation words, lifecycle hooks, dialogs, and the platform services.
-export { push, replace, switchTab, relaunch, back, stackDepth } from './nav'
+export { push, replace, switchTab, relaunch, back, backOrHome, stackDepth } from './nav'
 export { onLoad, onShow, onHide, onUnload, onTabItemTap, type Query } from './lifecycle'
 export { pageUrl } from './url'
 export { toast, modal, showLoading, hideLoading, type ToastOptions, type ModalOptions } from './ui'

@@ -1,6 +1,6 @@
 // The page stack and the navigation words push, replace, switchTab, relaunch and back.
 import { markRaw, reactive, type Component } from 'vue'
-import { findPage, isTabPage, type PageDef } from '@/pages'
+import { findPage, HOME_PAGE, isTabPage, type PageDef } from '@/pages'
 
 export interface Registry {
   findPage(path: string): PageDef | undefined
@@ -236,3 +236,5 @@ export const switchTab = (url: string) => current.switchTab(url)
 export const relaunch = (url: string) => current.relaunch(url)
 export const back = () => current.back()
 export const stackDepth = () => current.depth
+/** Back, or the home tab for a screen with nothing below it (opened from an address or by relaunch). */
+export const backOrHome = () => (current.depth <= 1 ? current.switchTab(HOME_PAGE) : current.back())
