@@ -2,7 +2,7 @@
 export { push, replace, switchTab, relaunch, back, backOrHome, stackDepth } from './nav'
 export { onLoad, onShow, onHide, onUnload, onTabItemTap, type Query } from './lifecycle'
 export { pageUrl } from './url'
-export { toast, modal, showLoading, hideLoading, type ToastOptions, type ModalOptions } from './ui'
+export { toast, modal, showLoading, hideLoading, showWaiting, type ToastOptions, type ModalOptions, type WaitingDialog } from './ui'
 export { platform } from './platform'
 
 import { platform } from './platform'

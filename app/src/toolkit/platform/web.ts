@@ -64,5 +64,6 @@ export function createWebPlatform(): Platform {
     async install() {
       throw new Error('installing is not offered on the web')
     },
+    async discardDownload() {},
   }
 }
