@@ -9,6 +9,7 @@ import { FileTransfer } from '@capacitor/file-transfer'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { FileOpener } from '@capacitor-community/file-opener'
 import type { DeviceStorage, Platform } from './types'
+import { statusBarHeight } from './web'
 
 const UPDATE_PACKAGE = 'velmoor-update.apk'
 const APK_TYPE = 'application/vnd.android.package-archive'
@@ -39,7 +40,8 @@ export function createNativePlatform(): Platform {
   return {
     storage: preferences,
     async systemInfo() {
-      return { platform: Capacitor.getPlatform(), statusBarHeight: 0 }
+      // Android keeps the page below the status bar (0 here); on iOS the page runs under it and the safe area tells its height
+      return { platform: Capacitor.getPlatform(), statusBarHeight: statusBarHeight() }
     },
     async closeLaunchImage() {
       await SplashScreen.hide().catch(() => {})
