@@ -70,7 +70,7 @@ export async function showWaiting(text: string): Promise<WaitingDialog> {
   const show = ref(true)
   const host = document.createElement('div')
   const app = createApp({
-    render: () => h(Toast, { show: show.value, type: 'loading', message: message.value, duration: 0, forbidClick: false }),
+    render: () => h(Toast, { show: show.value, type: 'loading', message: message.value, duration: 0, forbidClick: false, teleport: 'body' }),
   })
   app.mount(host)
   return {
