@@ -37,6 +37,8 @@ describe('the native shells', () => {
       .toEqual(['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'INTERNET', 'REQUEST_INSTALL_PACKAGES'])
     expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"')
     expect(manifest).not.toMatch(/usesCleartextTraffic="true"/)
+    // the stored login (with its session token) stays out of cloud backups
+    expect(manifest).toContain('android:allowBackup="false"')
     expect(capacitor.server?.cleartext).toBeFalsy()
     expect(plistValue('NSLocationWhenInUseUsageDescription')).toMatch(/[\u4e00-\u9fff]/)
     expect(plistValue('NSAllowsLocalNetworking')).toBe('true')

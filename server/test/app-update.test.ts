@@ -2,8 +2,9 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app.js'
 import * as ops from '../src/repos/Ops.js'
-import { eachEngine } from './helpers.js'
+import { eachEngine, freshDb, testConfig } from './helpers.js'
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoor-download-'))
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoor-apk-'))
@@ -56,3 +57,15 @@ eachEngine((t) => {
     })
   })
 }, { downloadDir: dir })
+
+describe('the demo data\'s package', () => {
+  it('is served from the committed download folder', async () => {
+    const { db, drop } = await freshDb('sqlite')
+    const app = await buildApp({ db, config: testConfig() })
+    const res = await app.inject({ url: '/download/velmoor-1.0.3.apk' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('application/vnd.android.package-archive')
+    await app.close()
+    await drop()
+  })
+})
