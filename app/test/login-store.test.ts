@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { json, msg, useLoginStore, useRegionStore, USER_INFO_KEY } from '@/store'
+import { json, useLoginStore, useRegionStore, USER_INFO_KEY } from '@/store'
+import { msg } from '@/toolkit/msg'
 import { fakePlatform, toast } from './harness'
 
 describe('login store', () => {

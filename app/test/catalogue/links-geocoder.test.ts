@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { GEOCODER_TIMEOUT_MS, parseGeocoderReply, reverseGeocode } from '@/utils/geocoder'
-import { openLink } from '@/utils/links'
+import { openLink } from '@/openers'
 import { nav } from '../harness'
 
 describe('backend links', () => {
