@@ -3,9 +3,10 @@ import { computed, reactive, ref } from 'vue'
 import { getAdvertListt, getNavList, getNoticeList } from '@/api/MallContent'
 import { loadRegions, lookupRegion } from '@/common/regions'
 import { homeFlags, useProductSection } from '@/composables/useProductSection'
+import { useRegionSnapshot } from '@/composables/useRegionSnapshot'
 import { useSupplierSection } from '@/composables/useSupplierSection'
 import { useLoginStore, useRegionStore } from '@/store'
-import { getLocation, msg, pageUrl, push, type Query } from '@/toolkit'
+import { getLocation, msg, pageUrl, push, type PageQuery } from '@/toolkit'
 import type { Advert, Id, NavEntry, Notice, RegionChoice } from '@/types'
 import { ignoreFailure, rowsOf } from '@/utils/reply'
 import { reverseGeocode } from '@/utils/geocoder'
@@ -26,8 +27,7 @@ export function useIndex() {
   const login = useLoginStore()
   const regionState = useRegionStore()
 
-  const Region = ref<Id>(0)
-  const regName = ref('定位中...')
+  const { Region, regName, take: fromRegionState } = useRegionSnapshot({ name: '定位中...' })
   const isCity = ref<string | undefined>()
   // the record as it stood when the page was created; the store replaces it whole
   const userInfo = login.userInfo
@@ -47,11 +47,6 @@ export function useIndex() {
   const tagLine = computed(() => TAG_LINES[suppliers.currentOperationTypes.id] ?? TAG_LINES[1])
 
   let fullLoad = 0
-
-  function fromRegionState() {
-    Region.value = regionState.region
-    regName.value = regionState.name
-  }
 
   /** A logged-in user's region: his own unless the city picker opened the page. */
   function ownRegion() {
@@ -142,7 +137,7 @@ export function useIndex() {
     }
   }
 
-  function onPageLoad(query: Query) {
+  function onPageLoad(query: PageQuery<'pages/index/index'>) {
     isCity.value = 'isCity' in query ? query.isCity : undefined
     if (!login.hasLogin) {
       if (isCity.value === undefined) void locationFlow()

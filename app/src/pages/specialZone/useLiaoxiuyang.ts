@@ -6,17 +6,16 @@ import { HOME_PAGE } from '@/pages'
 import { ignoreFailure, rowsOf } from '@/utils/reply'
 import { homeFlags, useProductSection } from '@/composables/useProductSection'
 import { useSupplierSection } from '@/composables/useSupplierSection'
-import { json, useRegionStore } from '@/store'
+import { useRegionSnapshot } from '@/composables/useRegionSnapshot'
+import { json } from '@/store'
 import { pageUrl, push, switchTab } from '@/toolkit'
-import type { Advert, Id, NewsItem, ProductItem } from '@/types'
+import type { Advert, NewsItem, ProductItem } from '@/types'
 import { openFeatured, openLink } from '@/openers'
 
 export const ZONE_NEWS_COUNT = 3
 
 export function useLiaoxiuyang() {
-  const regionState = useRegionStore()
-  const Region = ref<Id>('')
-  const regName = ref('')
+  const { Region, regName, take } = useRegionSnapshot({ region: '' })
   const featuresProductList = ref<ProductItem[]>([])
   const newsList = ref<NewsItem[]>([])
   const ad2List = ref<Advert[]>([])
@@ -29,8 +28,7 @@ export function useLiaoxiuyang() {
   /** On load and on every show: all lists from their first pages for the Region state of now. */
   function refresh() {
     const seq = ++refreshes
-    Region.value = regionState.region
-    regName.value = regionState.name
+    take()
     void products.getRestDestination()
     void products.getPoducts()
     void suppliers.getBusinessList()
