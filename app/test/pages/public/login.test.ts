@@ -4,7 +4,7 @@ import Login from '@/pages/public/login.vue'
 import { login } from '@/api/Account'
 import { useLoginStore, useRegionStore, USER_INFO_KEY } from '@/store'
 import { HOME_PAGE } from '@/pages'
-import { fakePlatform, flushPromises, mountScreen, nav, toast, untrusted } from '../harness'
+import { fakePlatform, flushPromises, mountScreen, nav, toast, untrusted } from '../../harness'
 
 vi.mock('@/api/Account', () => ({ login: vi.fn() }))
 const sent = untrusted(login)

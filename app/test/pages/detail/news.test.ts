@@ -4,7 +4,7 @@ import NewList from '@/pages/detail/newList.vue'
 import NewDetail from '@/pages/detail/newDetail.vue'
 import { getNewsInfoDetail, getNewsInfoList, getNewsType } from '@/api/MallContent'
 import { useRegionStore } from '@/store'
-import { flushPromises, mountScreen, nav, untrusted } from '../harness'
+import { flushPromises, mountScreen, nav, untrusted } from '../../harness'
 
 vi.mock('@/api/MallContent', () => ({ getNewsType: vi.fn(), getNewsInfoList: vi.fn(), getNewsInfoDetail: vi.fn() }))
 const types = untrusted(getNewsType)

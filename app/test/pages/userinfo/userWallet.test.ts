@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import UserWallet from '@/pages/userinfo/userWallet.vue'
 import { GetUserBalance } from '@/api/Account'
 import { USER_INFO_KEY } from '@/store'
-import { fakePlatform, mountScreen, untrusted } from '../harness'
+import { fakePlatform, mountScreen, untrusted } from '../../harness'
 
 vi.mock('@/api/Account', () => ({ GetUserBalance: vi.fn() }))
 const sent = untrusted(GetUserBalance)
