@@ -1,9 +1,9 @@
 // The Android update check: once per launch, asks the backend whether another version is offered,
 // and on consent downloads the package and hands it to the platform's installer.
 import { getAppUpdate } from '@/api/Account'
-import { modal, platform, showWaiting, toast, type WaitingDialog } from '@/toolkit'
+import { modal, msg, platform, showWaiting, type WaitingDialog } from '@/toolkit'
 import type { DownloadState } from '@/toolkit/platform'
-import { isRecord } from '@/types'
+import { isRecord, textOf } from '@/utils/reply'
 
 export const UPDATE_TOAST_MS = 1500
 export const UPDATE_TEXTS = {
@@ -24,12 +24,10 @@ export interface UpdateOffer {
   updateurl: string
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-
 /** The offer in a reply; null for a body that is no JSON object (nothing to judge). */
 export function readOffer(reply: unknown): UpdateOffer | null {
   if (!isRecord(reply)) return null
-  return { serverVersion: text(reply.serverVersion), upgradeinfo: text(reply.upgradeinfo), updateurl: text(reply.updateurl) }
+  return { serverVersion: textOf(reply.serverVersion), upgradeinfo: textOf(reply.upgradeinfo), updateurl: textOf(reply.updateurl) }
 }
 
 /** Only a well-formed http(s) address is downloaded. */
@@ -54,7 +52,7 @@ export function downloadText(state: DownloadState, received: number, total: numb
   return UPDATE_TEXTS.downloading
 }
 
-const fail = (title: string) => toast(title, { duration: UPDATE_TOAST_MS, icon: 'none', mask: false })
+const fail = (title: string) => msg(title, UPDATE_TOAST_MS)
 
 async function downloadAndInstall(url: string, leftOver: Promise<void>) {
   const p = platform()
