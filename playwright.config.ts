@@ -1,9 +1,13 @@
 import { defineConfig, devices } from '@playwright/test'
 import { findChromium } from './e2e/chromium'
+import { journeyDatabase } from './e2e/engine'
 
 // Workers inherit the environment, so every process agrees on the port chosen here.
 process.env.E2E_PORT ??= String(30000 + (process.pid % 20000))
 const port = Number(process.env.E2E_PORT)
+// One database for the run, on the engine E2E_ENGINE names (sqlite, the default, or pg on E2E_PG_URL);
+// the journeys that play the supplier's part run the ops CLI on it.
+process.env.E2E_DATABASE_URL ??= journeyDatabase(port)
 const executablePath = findChromium()
 
 export default defineConfig({
@@ -29,8 +33,9 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     timeout: 180000,
     reuseExistingServer: false,
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 10000 },
     stdout: 'pipe',
     stderr: 'pipe',
-    env: { E2E_PORT: String(port) },
+    env: { E2E_PORT: String(port), E2E_DATABASE_URL: process.env.E2E_DATABASE_URL },
   },
 })

@@ -23,9 +23,13 @@ const toastModule = () =>
 const dialogModule = () =>
   Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([m]) => m)
 
+// Screen readers read a toast out when it shows: its box is a polite live region instead of a dialog.
+// (Vant hands attributes it does not know down to the box.)
+const ANNOUNCED = { role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true' } as object
+
 export function toast(title: string, { duration = 1500, icon = 'none', mask = false }: ToastOptions = {}) {
   void toastModule().then(({ showToast }) =>
-    showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, forbidClick: mask, wordBreak: 'break-word' }),
+    showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, forbidClick: mask, wordBreak: 'break-word', ...ANNOUNCED }),
   )
 }
 

@@ -1,0 +1,175 @@
+// Every screen of the app as the whole-system journeys open it: one row a screen. The failure table, the
+// accessibility checks, the phone checks and `npm run screens` all read these rows, so a new screen is
+// covered by all of them with one row.
+import type { Locator, Page } from '@playwright/test'
+import { signIn, type DemoUser } from './people'
+
+export interface ScreenRow {
+  /** the page path with its query, as an address opens it */
+  at: string
+  /** the demo user signed in; none for a visitor */
+  as?: DemoUser
+  /** the backend requests it makes when it opens: the failure table makes these fail */
+  loads?: RegExp
+  /** what shows once its replies are in */
+  ready: (page: Page) => Locator
+  /** what shows when the replies carry nothing (empty or wrong-shaped Data); by default the frame stays */
+  empty?: (page: Page) => Locator
+  /** what shows whatever the replies say: the title bar or the search row, never a blank screen */
+  frame: (page: Page) => Locator
+  /** a screen that reads the region the home page sets is reached from another screen, not by its address */
+  via?: { at: string; go: (page: Page) => Promise<void> }
+  /** further states worth a look, reached by taps from the ready screen */
+  states?: Record<string, (page: Page) => Promise<void>>
+  /** where the device is, for the screens that ask (Hangzhou, 西湖区, by default) */
+  geolocation?: { latitude: number; longitude: number }
+}
+
+const heading = (name: string) => (page: Page) => page.getByRole('heading', { name, exact: true })
+const search = (placeholder: string) => (page: Page) => page.getByRole('searchbox', { name: placeholder })
+const text = (words: string | RegExp) => (page: Page) => page.getByText(words).first()
+/** A screen still showing the stand-in of a screen being built: its page path. */
+const standIn = (at: string): ScreenRow => ({ at, ready: text(at.split('?')[0]), frame: text(at.split('?')[0]) })
+
+export const HANGZHOU = { latitude: 30.2592, longitude: 120.13 }
+
+const cards = (region: string) => (page: Page) => page.getByRole('region', { name: region }).getByRole('article').first()
+const tap = (name: string) => (page: Page) => page.getByRole('button', { name, exact: true }).first().click()
+const fromHome = (name: string) => ({ at: 'pages/index/index', go: tap(name) })
+const fromZone = (name: string) => ({
+  at: 'pages/index/index',
+  go: async (page: Page) => {
+    await tap('疗休养专区')(page)
+    await cards('推荐商家')(page).waitFor()
+    await tap(name)(page)
+  },
+})
+
+const catalogue = /\/api\/(RestProduct|Supplier|MallContent)\//
+
+export const SCREENS: ScreenRow[] = [
+  // the entry page is blank: with the guide seen, it opens the countdown splash
+  { at: 'pages/guide/judge', ready: text('跳过'), frame: text('跳过') },
+  {
+    at: 'pages/guide/guide',
+    ready: (page) => page.getByRole('button', { name: '跳过' }),
+    frame: (page) => page.getByRole('button', { name: '跳过' }),
+  },
+  {
+    at: 'pages/index/index',
+    as: 'lina',
+    loads: catalogue,
+    ready: cards('推荐商家'),
+    empty: (page) => page.getByText('暂无产品'),
+    frame: search('商品/商家/关键词'),
+  },
+  {
+    at: 'pages/public/login',
+    ready: (page) => page.getByRole('button', { name: '登录', exact: true }),
+    frame: heading('登录'),
+    states: {
+      refused: async (page) => {
+        await page.getByPlaceholder('请输入用户名').fill('nobody')
+        await page.getByPlaceholder('请输入密码').fill('wrong')
+        await page.getByRole('checkbox').click()
+        await page.getByRole('button', { name: '登录', exact: true }).click()
+        await page.getByText(/用户|密码/).first().waitFor()
+      },
+    },
+  },
+  {
+    at: 'pages/specialZone/liaoxiuyang',
+    as: 'lina',
+    via: fromHome('疗休养专区'),
+    loads: catalogue,
+    ready: cards('推荐商家'),
+    empty: (page) => page.getByText('暂无产品'),
+    frame: search('商品/商家/关键词'),
+  },
+  {
+    at: 'pages/more/morePro',
+    as: 'lina',
+    via: fromZone('优选产品更多'),
+    loads: /\/api\/RestProduct\//,
+    ready: (page) => page.getByRole('article').first(),
+    empty: (page) => page.getByText('暂无产品'),
+    frame: search('请输入商品名称'),
+  },
+  {
+    at: 'pages/more/moreBusiness',
+    as: 'lina',
+    via: fromZone('推荐商家更多'),
+    loads: /\/api\/Supplier\//,
+    ready: cards('商家'),
+    empty: (page) => page.getByText('暂无商家'),
+    frame: search('请输入商家名称'),
+  },
+  standIn('pages/cart/cart'),
+  standIn('pages/order/order'),
+  { at: 'pages/public/register', ready: (page) => page.getByPlaceholder('请输入手机号'), frame: heading('注册') },
+  standIn('pages/detail/foodShopDetail?ID=1'),
+  standIn('pages/detail/foodDetail?ID=1'),
+  standIn('pages/detail/travelDetail?ID=1'),
+  standIn('pages/detail/travelShopDetail?ID=1'),
+  standIn('pages/detail/hotelShopDetail?ID=1'),
+  standIn('pages/detail/hotelDetail?ID=1'),
+  standIn('pages/cart/toOrder'),
+  standIn('pages/order/orderSet'),
+  { at: 'pages/user/checkUser', ready: text('全选'), frame: text('全选') },
+  standIn('pages/order/groupOrder'),
+  standIn('pages/order/examineOrder'),
+  {
+    at: 'pages/userinfo/userinfos',
+    as: 'zhangwei',
+    ready: (page) => page.getByRole('button', { name: '查看经费' }),
+    frame: heading('个人中心'),
+  },
+  {
+    at: 'pages/userinfo/userWallet?userID=1',
+    as: 'zhangwei',
+    loads: /\/api\/Account\/GetUserBalance/,
+    ready: (page) => page.getByRole('region', { name: '疗休养：' }).getByText(/^￥\d/),
+    frame: heading('我的经费'),
+  },
+  {
+    at: 'pages/detail/newList',
+    loads: /\/api\/MallContent\//,
+    ready: (page) => page.getByRole('tab').first(),
+    empty: (page) => page.getByText('暂无资讯'),
+    frame: heading('新闻列表'),
+  },
+  {
+    at: 'pages/detail/newDetail?ID=11',
+    loads: /\/api\/MallContent\/GetNewsDetail/,
+    ready: (page) => page.getByRole('article').getByRole('heading'),
+    frame: heading('新闻详情'),
+  },
+  standIn('pages/order/successMsg'),
+  standIn('pages/order/orderDetail'),
+  standIn('pages/specialZone/SupplierApply'),
+  standIn('pages/specialZone/RestPlan'),
+  standIn('pages/order/groupOrderConfirm'),
+  standIn('pages/order/returnOrder'),
+  {
+    at: 'pages/index/citys?isWho=index',
+    ready: (page) => page.getByRole('tab').first(),
+    frame: heading('选择地区'),
+  },
+  { at: 'pages/index/home', ready: text('跳过'), frame: text('跳过') },
+]
+
+/** The page path of a row, without its query. */
+export const pathOf = (row: ScreenRow) => row.at.split('?')[0]
+
+/** Opens a screen as a shared link opens it, as the row's user, and waits until its replies are in. */
+export async function openScreen(page: Page, row: ScreenRow) {
+  await page.context().grantPermissions(['geolocation'])
+  await page.context().setGeolocation(row.geolocation ?? HANGZHOU)
+  if (row.as) await signIn(page, row.as)
+  else await page.addInitScript(() => localStorage.setItem('launchFlag', 'true'))
+  await page.goto(`/#/${row.via?.at ?? row.at}`)
+  if (row.via) {
+    await page.waitForLoadState('networkidle')
+    await row.via.go(page)
+  }
+}
