@@ -13,12 +13,12 @@ export interface ScreenRow {
   loads?: RegExp
   /** what shows once its replies are in */
   ready: (page: Page) => Locator
-  /** what shows when the replies carry nothing (empty or wrong-shaped Data); by default the frame stays */
+  /** what shows when the replies carry an empty list */
   empty?: (page: Page) => Locator
   /** what shows whatever the replies say: the title bar or the search row, never a blank screen */
   frame: (page: Page) => Locator
   /** a screen that reads the region the home page sets is reached from another screen, not by its address */
-  via?: { at: string; go: (page: Page) => Promise<void> }
+  via?: { at: string; taps: ((page: Page) => Promise<void>)[] }
   /** further states worth a look, reached by taps from the ready screen */
   states?: Record<string, (page: Page) => Promise<void>>
   /** where the device is, for the screens that ask (Hangzhou, 西湖区, by default) */
@@ -27,22 +27,20 @@ export interface ScreenRow {
 
 const heading = (name: string) => (page: Page) => page.getByRole('heading', { name, exact: true })
 const search = (placeholder: string) => (page: Page) => page.getByRole('searchbox', { name: placeholder })
-const text = (words: string | RegExp) => (page: Page) => page.getByText(words).first()
+// a pushed screen keeps the ones below it alive: only what is in sight counts
+const text = (words: string | RegExp) => (page: Page) => page.getByText(words).filter({ visible: true }).first()
 /** A screen still showing the stand-in of a screen being built: its page path. */
 const standIn = (at: string): ScreenRow => ({ at, ready: text(at.split('?')[0]), frame: text(at.split('?')[0]) })
 
 export const HANGZHOU = { latitude: 30.2592, longitude: 120.13 }
 
-const cards = (region: string) => (page: Page) => page.getByRole('region', { name: region }).getByRole('article').first()
-const tap = (name: string) => (page: Page) => page.getByRole('button', { name, exact: true }).first().click()
-const fromHome = (name: string) => ({ at: 'pages/index/index', go: tap(name) })
+const cards = (region: string) => (page: Page) =>
+  page.getByRole('region', { name: region }).filter({ visible: true }).getByRole('article').first()
+const tap = (name: string) => (page: Page) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first().click()
+const fromHome = (name: string) => ({ at: 'pages/index/index', taps: [tap(name)] })
 const fromZone = (name: string) => ({
   at: 'pages/index/index',
-  go: async (page: Page) => {
-    await tap('疗休养专区')(page)
-    await cards('推荐商家')(page).waitFor()
-    await tap(name)(page)
-  },
+  taps: [tap('疗休养专区'), (page: Page) => cards('推荐商家')(page).waitFor(), tap(name)],
 })
 
 const catalogue = /\/api\/(RestProduct|Supplier|MallContent)\//
@@ -60,7 +58,7 @@ export const SCREENS: ScreenRow[] = [
     as: 'lina',
     loads: catalogue,
     ready: cards('推荐商家'),
-    empty: (page) => page.getByText('暂无产品'),
+    empty: text('暂无产品'),
     frame: search('商品/商家/关键词'),
   },
   {
@@ -83,7 +81,7 @@ export const SCREENS: ScreenRow[] = [
     via: fromHome('疗休养专区'),
     loads: catalogue,
     ready: cards('推荐商家'),
-    empty: (page) => page.getByText('暂无产品'),
+    empty: text('暂无产品'),
     frame: search('商品/商家/关键词'),
   },
   {
@@ -92,7 +90,7 @@ export const SCREENS: ScreenRow[] = [
     via: fromZone('优选产品更多'),
     loads: /\/api\/RestProduct\//,
     ready: (page) => page.getByRole('article').first(),
-    empty: (page) => page.getByText('暂无产品'),
+    empty: text('暂无产品'),
     frame: search('请输入商品名称'),
   },
   {
@@ -101,7 +99,7 @@ export const SCREENS: ScreenRow[] = [
     via: fromZone('推荐商家更多'),
     loads: /\/api\/Supplier\//,
     ready: cards('商家'),
-    empty: (page) => page.getByText('暂无商家'),
+    empty: text('暂无商家'),
     frame: search('请输入商家名称'),
   },
   standIn('pages/cart/cart'),
@@ -135,7 +133,7 @@ export const SCREENS: ScreenRow[] = [
     at: 'pages/detail/newList',
     loads: /\/api\/MallContent\//,
     ready: (page) => page.getByRole('tab').first(),
-    empty: (page) => page.getByText('暂无资讯'),
+    empty: text('暂无资讯'),
     frame: heading('新闻列表'),
   },
   {
@@ -161,15 +159,24 @@ export const SCREENS: ScreenRow[] = [
 /** The page path of a row, without its query. */
 export const pathOf = (row: ScreenRow) => row.at.split('?')[0]
 
-/** Opens a screen as a shared link opens it, as the row's user, and waits until its replies are in. */
-export async function openScreen(page: Page, row: ScreenRow) {
+/**
+ * Opens a screen as a shared link opens it (or from the screen it is reached from), as the row's user.
+ * `arriving` runs just before the screen itself opens, so that only its own requests meet what it sets up.
+ */
+export async function openScreen(page: Page, row: ScreenRow, arriving: () => Promise<unknown> = async () => {}) {
   await page.context().grantPermissions(['geolocation'])
   await page.context().setGeolocation(row.geolocation ?? HANGZHOU)
   if (row.as) await signIn(page, row.as)
   else await page.addInitScript(() => localStorage.setItem('launchFlag', 'true'))
-  await page.goto(`/#/${row.via?.at ?? row.at}`)
-  if (row.via) {
-    await page.waitForLoadState('networkidle')
-    await row.via.go(page)
+  if (!row.via) {
+    await arriving()
+    await page.goto(`/#/${row.at}`)
+    return
   }
+  await page.goto(`/#/${row.via.at}`)
+  await page.waitForLoadState('networkidle')
+  const taps = row.via.taps
+  for (const step of taps.slice(0, -1)) await step(page)
+  await arriving()
+  await taps[taps.length - 1](page)
 }

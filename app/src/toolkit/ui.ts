@@ -28,9 +28,21 @@ const dialogModule = () =>
 const ANNOUNCED = { role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true' } as object
 
 export function toast(title: string, { duration = 1500, icon = 'none', mask = false }: ToastOptions = {}) {
-  void toastModule().then(({ showToast }) =>
-    showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, forbidClick: mask, wordBreak: 'break-word', ...ANNOUNCED }),
+  toastModule().then(
+    ({ showToast }) =>
+      showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, forbidClick: mask, wordBreak: 'break-word', ...ANNOUNCED }),
+    () => {}, // its chunk did not arrive (offline before it was ever needed): the offline notice speaks instead
   )
+}
+
+/**
+ * Fetches the toast and dialog chunks once the app is idle after start-up, so that a phone that loses its
+ * connection later can still say so.
+ */
+export function preloadOverlays() {
+  const load = () => void Promise.all([toastModule(), dialogModule()]).catch(() => {})
+  if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 3000 })
+  else setTimeout(load, 1500)
 }
 
 /** Resolves true on confirm, false on cancel. */
