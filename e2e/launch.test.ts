@@ -33,3 +33,38 @@ test('the browser back on the splash shows the blank entry page, and the countdo
   await page.clock.runFor(4500)
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
 })
+
+test('the guide follows a finger: a swipe turns the slide, back shows the dots again, and "进入首页" leads home', async ({ page }) => {
+  await page.clock.install() // the slides turn only when the finger moves them
+  await page.goto('/')
+  await expect(page.getByRole('heading', { name: '健康美食' })).toBeVisible()
+  const cdp = await page.context().newCDPSession(page)
+  const finger = async (fromX: number, toX: number, { lift = true } = {}) => {
+    const y = 400
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] })
+    for (let step = 1; step <= 8; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * step) / 8, y }] })
+    }
+    if (lift) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+  const picture = page.getByRole('heading', { name: '健康美食' })
+  const before = (await picture.boundingBox())!.x
+  await finger(300, 150, { lift: false })
+  // the slide moves with the finger before it lifts
+  expect((await picture.boundingBox())!.x).toBeLessThan(before - 100)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await expect(page.getByRole('heading', { name: '休闲民宿' })).toBeVisible()
+
+  await finger(300, 100)
+  await expect(page.getByRole('heading', { name: '决胜美景' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '进入首页' })).toBeVisible()
+  await finger(300, 100) // no wrap past the last slide
+  await expect(page.getByRole('heading', { name: '决胜美景' })).toBeVisible()
+
+  await finger(100, 300)
+  await expect(page.getByRole('heading', { name: '休闲民宿' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '进入首页' })).toBeHidden()
+  await finger(300, 100)
+  await page.getByRole('button', { name: '进入首页' }).click()
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+})
