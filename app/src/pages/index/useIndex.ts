@@ -19,8 +19,17 @@ export const TAG_LINES: Record<number, [string, string]> = {
 }
 export const NOT_READY_TEXT = '正在完善，敬请期待！'
 export const NOT_READY_MS = 2000
+/** A position not had within this time counts as none. */
+export const LOCATION_TIMEOUT_MS = 10000
+export const CHOOSE_CITY_TEXT = '选择城市'
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+function within<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('no answer in time')), ms)))
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer))
+}
 
 export function useIndex() {
   const login = useLoginStore()
@@ -40,11 +49,21 @@ export function useIndex() {
   const navList = ref<NavEntry[]>([])
   const noticeList = ref<Notice[]>([])
   // while a list is asked for, its place is held so nothing shifts when it comes
-  const pending = reactive({ adverts: true, nav: true })
+  const pending = reactive({ adverts: true, nav: true, notices: true })
+  /** No position or no district could be had: the page offers the city picker instead of its sections. */
+  const unlocated = ref(false)
+  // the page's own lists came back as empty lists (not as failures) in the last full load
+  const emptyReplies = reactive({ adverts: false, nav: false, notices: false })
 
   const products = useProductSection({ region: () => Region.value, pageSize: 9, listPerTab: true, flagOf: homeFlags, moreAtStart: true })
   const suppliers = useSupplierSection({ region: () => Region.value, pageSize: 8, moreAtStart: true })
   const tagLine = computed(() => TAG_LINES[suppliers.currentOperationTypes.id] ?? TAG_LINES[1])
+  /** Every list of the region came back empty: one empty state instead of empty blocks. */
+  const noOffers = computed(
+    () =>
+      emptyReplies.adverts && emptyReplies.nav && emptyReplies.notices &&
+      !products.loading && !products.cards.length && !suppliers.loading && !suppliers.goodsLists.length,
+  )
 
   let fullLoad = 0
 
@@ -67,10 +86,12 @@ export function useIndex() {
     ad2List.value = []
     swiperCurrent.value = 0
     pending.adverts = true
+    emptyReplies.adverts = false
     getAdvertListt({ Region: Region.value, AdPosId: 0 })
       .then((reply) => {
         if (seq !== fullLoad) return
         const rows = rowsOf<Advert>(reply)
+        emptyReplies.adverts = !!rows && !rows.some((a) => a.adposid === 1 || a.adposid === 2 || a.adposid === 3)
         if (rows) {
           carouselList.value = rows.filter((a) => a.adposid === 1)
           ad1List.value = rows.filter((a) => a.adposid === 2)
@@ -85,22 +106,30 @@ export function useIndex() {
   function getNav(seq: number) {
     navList.value = []
     pending.nav = true
+    emptyReplies.nav = false
     getNavList({ Region: Region.value })
       .then((reply) => {
         const rows = rowsOf<NavEntry>(reply)
-        if (rows && seq === fullLoad) navList.value = rows
+        if (seq !== fullLoad) return
+        emptyReplies.nav = rows?.length === 0
+        if (rows) navList.value = rows
       })
       .catch(ignoreFailure)
       .finally(() => seq === fullLoad && (pending.nav = false))
   }
 
   function getNotices(seq: number) {
+    pending.notices = true
+    emptyReplies.notices = false
     getNoticeList({ Region: Region.value })
       .then((reply) => {
         const rows = rowsOf<Notice>(reply)
-        if (rows && seq === fullLoad) noticeList.value = rows
+        if (seq !== fullLoad) return
+        emptyReplies.notices = rows?.length === 0
+        if (rows) noticeList.value = rows
       })
       .catch(ignoreFailure)
+      .finally(() => seq === fullLoad && (pending.notices = false))
   }
 
   /** Every list of the page from its first page, all requests at once. */
@@ -115,14 +144,21 @@ export function useIndex() {
   }
 
   function loads(record: RegionChoice) {
+    unlocated.value = false
     regionState.setRegion(record)
     fromRegionState()
     requestAll()
   }
 
+  /** Nothing is requested and nothing is said; the next show tries again. */
+  function noRegion() {
+    unlocated.value = true
+    regName.value = CHOOSE_CITY_TEXT
+  }
+
   async function locationFlow() {
     try {
-      const position = await getLocation()
+      const position = await within(getLocation(), LOCATION_TIMEOUT_MS)
       // the lookup follows in both branches, so the region list loads while the geocoder answers
       const regions = loadRegions()
       regions.catch(ignoreFailure)
@@ -131,14 +167,14 @@ export function useIndex() {
       if (!district) {
         const reply = await reverseGeocode(position.latitude, position.longitude)
         const place = reply?.status === 0 ? reply.result?.address_component : undefined
-        if (!place || typeof place.district !== 'string' || !place.district) return
+        if (!place || typeof place.district !== 'string' || !place.district) return noRegion()
         district = place.district
         city = place.city
         regName.value = district
       }
       loads({ regionid: lookupRegion(await regions, district, city), name: district })
     } catch {
-      // refused or unavailable: the label keeps its text and the next show tries again
+      noRegion() // refused, unavailable or not answered in time
     }
   }
 
@@ -194,7 +230,7 @@ export function useIndex() {
   return {
     Region, regName, isCity, userInfo, hasLogin,
     carouselList, ad1List, ad2List, swiperCurrent, swiperLength, navList, noticeList, pending,
-    products, suppliers, tagLine,
+    products, suppliers, tagLine, unlocated, noOffers,
     onPageLoad, onPageShow, locationFlow, loads,
     openAdvert, openNavIcon, openNavName, openNotice, toCitys, toLogin,
   }
