@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures'
+import { test, expect, openAt } from './fixtures'
 
 test('first launch shows the guide, "跳过" leads home; the next launch shows the splash for 6 s', async ({ page }) => {
   await page.clock.install()
@@ -67,4 +67,35 @@ test('the guide follows a finger: a swipe turns the slide, back shows the dots a
   await finger(300, 100)
   await page.getByRole('button', { name: '进入首页' }).click()
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+})
+
+test('before any script runs the page shows the launch view, and the app takes its place when it mounts', async ({ browser, page }) => {
+  const noScript = await browser.newContext({ javaScriptEnabled: false })
+  const bare = await noScript.newPage()
+  await bare.goto('/')
+  await expect(bare.getByLabel('Velmoor')).toBeVisible()
+  await expect(bare.getByText('疗休养福利商城')).toBeVisible()
+  await noScript.close()
+
+  await page.goto('/')
+  await expect(page.getByRole('heading', { name: '健康美食' })).toBeVisible()
+  await expect(page.getByText('疗休养福利商城')).toHaveCount(0)
+})
+
+test.describe('on a desktop window', () => {
+  test.use({
+    viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1,
+    geolocation: { latitude: 30.2592, longitude: 120.13 }, permissions: ['geolocation'],
+  })
+
+  test('the app keeps a centred phone column with its tab bar and toasts inside', async ({ page }) => {
+    await openAt(page, 'pages/index/index')
+    const bar = (await page.getByRole('tablist').first().boundingBox())!
+    expect(bar.width).toBeLessThanOrEqual(480)
+    expect(Math.abs(bar.x + bar.width / 2 - 640)).toBeLessThan(2)
+    await page.getByRole('navigation', { name: '导航' }).getByRole('button', { name: '更多服务' }).click()
+    const note = (await page.getByText('正在完善，敬请期待！').boundingBox())!
+    expect(note.x).toBeGreaterThanOrEqual(bar.x)
+    expect(note.x + note.width).toBeLessThanOrEqual(bar.x + bar.width)
+  })
 })
