@@ -49,21 +49,15 @@ export function useIndex() {
   const navList = ref<NavEntry[]>([])
   const noticeList = ref<Notice[]>([])
   // while a list is asked for, its place is held so nothing shifts when it comes
-  const pending = reactive({ adverts: true, nav: true, notices: true })
+  const pending = reactive({ adverts: true, nav: true })
   /** No position or no district could be had: the page offers the city picker instead of its sections. */
   const unlocated = ref(false)
-  // the page's own lists came back as empty lists (not as failures) in the last full load
-  const emptyReplies = reactive({ adverts: false, nav: false, notices: false })
+  /** Every list of the last full load came back as an empty list: one empty state instead of empty blocks. */
+  const noOffers = ref(false)
 
   const products = useProductSection({ region: () => Region.value, pageSize: 9, listPerTab: true, flagOf: homeFlags, moreAtStart: true })
   const suppliers = useSupplierSection({ region: () => Region.value, pageSize: 8, moreAtStart: true })
   const tagLine = computed(() => TAG_LINES[suppliers.currentOperationTypes.id] ?? TAG_LINES[1])
-  /** Every list of the region came back empty: one empty state instead of empty blocks. */
-  const noOffers = computed(
-    () =>
-      emptyReplies.adverts && emptyReplies.nav && emptyReplies.notices &&
-      !products.loading && !products.cards.length && !suppliers.loading && !suppliers.goodsLists.length,
-  )
 
   let fullLoad = 0
 
@@ -75,67 +69,65 @@ export function useIndex() {
     fromRegionState()
   }
 
-  function getAdverts(seq: number) {
+  // Each list request resolves true when its reply was an empty list (a failure is not "no offers").
+  function getAdverts(seq: number): Promise<boolean> {
     carouselList.value = []
     ad1List.value = []
     ad2List.value = []
     swiperCurrent.value = 0
     pending.adverts = true
-    emptyReplies.adverts = false
-    getAdvertListt({ Region: Region.value, AdPosId: 0 })
+    return getAdvertListt({ Region: Region.value, AdPosId: 0 })
       .then((reply) => {
-        if (seq !== fullLoad) return
         const rows = rowsOf(reply)
-        emptyReplies.adverts = !!rows && !rows.some((a) => a.adposid === 1 || a.adposid === 2 || a.adposid === 3)
+        if (seq !== fullLoad) return false
         if (rows) {
           carouselList.value = rows.filter((a) => a.adposid === 1)
           ad1List.value = rows.filter((a) => a.adposid === 2)
           ad2List.value = rows.filter((a) => a.adposid === 3)
           swiperLength.value = carouselList.value.length
         }
+        return !!rows && !carouselList.value.length && !ad1List.value.length && !ad2List.value.length
       })
-      .catch(ignoreFailure)
+      .catch(() => false)
       .finally(() => seq === fullLoad && (pending.adverts = false))
   }
 
-  function getNav(seq: number) {
+  function getNav(seq: number): Promise<boolean> {
     navList.value = []
     pending.nav = true
-    emptyReplies.nav = false
-    getNavList({ Region: Region.value })
+    return getNavList({ Region: Region.value })
       .then((reply) => {
         const rows = rowsOf(reply)
-        if (seq !== fullLoad) return
-        emptyReplies.nav = rows?.length === 0
-        if (rows) navList.value = rows
+        if (rows && seq === fullLoad) navList.value = rows
+        return rows?.length === 0
       })
-      .catch(ignoreFailure)
+      .catch(() => false)
       .finally(() => seq === fullLoad && (pending.nav = false))
   }
 
-  function getNotices(seq: number) {
-    pending.notices = true
-    emptyReplies.notices = false
-    getNoticeList({ Region: Region.value })
+  function getNotices(seq: number): Promise<boolean> {
+    return getNoticeList({ Region: Region.value })
       .then((reply) => {
         const rows = rowsOf(reply)
-        if (seq !== fullLoad) return
-        emptyReplies.notices = rows?.length === 0
-        if (rows) noticeList.value = rows
+        if (rows && seq === fullLoad) noticeList.value = rows
+        return rows?.length === 0
       })
-      .catch(ignoreFailure)
-      .finally(() => seq === fullLoad && (pending.notices = false))
+      .catch(() => false)
   }
 
   /** Every list of the page from its first page, all requests at once. */
   function requestAll() {
     const seq = ++fullLoad
     void products.getRestDestination()
-    void products.getPoducts()
-    void suppliers.getBusinessList()
-    getAdverts(seq)
-    getNav(seq)
-    getNotices(seq)
+    const empty = [
+      products.getPoducts().then(() => !products.cards.length),
+      suppliers.getBusinessList().then(() => !suppliers.goodsLists.length),
+      getAdverts(seq),
+      getNav(seq),
+      getNotices(seq),
+    ]
+    // judged once the whole load is in, so a reload or a tab change never flips the page back and forth
+    void Promise.all(empty).then((all) => seq === fullLoad && (noOffers.value = all.every(Boolean)))
   }
 
   function loads(record: RegionChoice) {

@@ -189,6 +189,20 @@ describe('home page without a region or without offers', () => {
     }
   })
 
+  it('keeps the sections when a tab of a region with few offers comes back empty', async () => {
+    fakePlatform().position = LOCATED
+    const { wrapper } = await mountScreen(Index)
+    await vi.dynamicImportSettled()
+    await new Promise((r) => setTimeout(r))
+    await backend.replyAll((call) => (call.name === 'getSupplierList' ? suppliers(2) : empty))
+    const shops = () => wrapper.find('section[aria-label="推荐商家"]')
+    expect(shops().exists()).toBe(true)
+    await shops().get('[aria-label="商家分类"]').findAll('[role=tab]')[1].trigger('click')
+    await backend.replyAll(() => empty)
+    expect(shops().exists()).toBe(true)
+    expect(wrapper.find('section[aria-label="该地区暂无优惠"]').exists()).toBe(false)
+  })
+
   it('shows the region\'s offers when the next show can locate the visitor', async () => {
     fakePlatform().position = new Error('User denied Geolocation')
     const screen = await mountScreen(Index)
