@@ -16,6 +16,7 @@ import MallContent from './routes/MallContent.js'
 import RestOrder from './routes/RestOrder.js'
 import RestProduct from './routes/RestProduct.js'
 import Supplier from './routes/Supplier.js'
+import { keywords } from './schemas/t.js'
 
 const controllers = { Account, Supplier, RestProduct, RestOrder, MallContent }
 
@@ -47,7 +48,10 @@ export async function buildApp({ db, config, logStream }: BuildOptions): Promise
     },
     bodyLimit: 256 * 1024,
     trustProxy: config.trustProxy,
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, allErrors: false } },
+    ajv: {
+      customOptions: { coerceTypes: 'array', removeAdditional: true, allErrors: false },
+      plugins: [(ajv: { addKeyword: (k: object) => unknown }) => { for (const k of keywords) ajv.addKeyword(k); return ajv }],
+    },
   })
 
   await app.register(helmet, {

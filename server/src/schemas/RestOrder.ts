@@ -1,7 +1,6 @@
 import * as T from './t.js'
 import { paging } from './common.js'
 
-const idList = () => T.string({ pattern: '^\\s*(\\d{1,10}(\\s*,\\s*\\d{1,10})*)?\\s*$', maxLength: 1100 })
 /** Fields the client sends back untouched; the server reads nothing from them. */
 const passthrough = () => ({ type: 'array', maxItems: 200 }) as unknown as T.TSchema<unknown[]>
 const money = () => T.number({ minimum: -100000000, maximum: 100000000 })
@@ -35,7 +34,7 @@ const orderGroup = T.object({
   Region: T.optional(T.optionalId()),
   SupplierID: T.id(),
   SupplierName: T.optional(T.string({ maxLength: 200 })),
-  CarIDs: T.optional(idList()),
+  CarIDs: T.optional(T.idList(0, 100)),
   Discount: T.optional(money()),
   Quantity: T.optional(T.integer({ minimum: 0, maximum: 100000 })),
   Amount: T.optional(money()),
@@ -95,7 +94,7 @@ export const UpdateRestProductCar = {
 }
 export type UpdateRestProductCarQuery = T.Static<typeof UpdateRestProductCar.querystring>
 
-export const DeleteRestProductCar = { querystring: T.object({ ListCar: T.string({ pattern: '^\\s*\\d{1,10}(\\s*,\\s*\\d{1,10}){0,99}\\s*$', maxLength: 1100 }) }) }
+export const DeleteRestProductCar = { querystring: T.object({ ListCar: T.idList(1, 100) }) }
 export type DeleteRestProductCarQuery = T.Static<typeof DeleteRestProductCar.querystring>
 
 export const GetRestPlanProductList = { querystring: T.object({ UserID: T.id(), CompanyID: T.optional(T.id()) }) }

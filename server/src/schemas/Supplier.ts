@@ -18,11 +18,11 @@ export const AddSupplier = {
     suppliername: T.string({ minLength: 1, maxLength: 50 }),
     linkman: T.string({ minLength: 1, maxLength: 20 }),
     linkmanPhone: T.string({ pattern: '^1\\d{10}$', maxLength: 11 }),
-    Region: T.string({ pattern: '^\\d{1,10}$', maxLength: 10 }),
+    Region: T.idText(),
     supplieradress: T.optional(T.string({ maxLength: 200 })),
     OperationType: T.string({ pattern: '^[1-5]$', maxLength: 1 }),
     BusinessScope: T.optional(T.string({ maxLength: 500 })),
-    createid: T.optional(T.string({ pattern: '^\\d{0,10}$', maxLength: 10 })),
+    createid: T.optional(T.optionalId()),
   }),
 }
 export type AddSupplierBody = T.Static<typeof AddSupplier.body>
