@@ -4,7 +4,6 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import helmet from '@fastify/helmet'
-import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import type { Config } from './config.js'
 import type { Db } from './db/index.js'
@@ -80,7 +79,6 @@ export async function buildApp({ db, config, logStream }: BuildOptions): Promise
     maxAge: 600,
   })
   await app.register(formbody)
-  await app.register(rateLimit, { global: false })
 
   // The app writes a field without value as the empty text; in a query or a form that means "not given".
   app.addHook('preValidation', async (request) => {

@@ -22,6 +22,8 @@ export function testConfig(over: Partial<Config> = {}): Config {
     publicUrl: 'http://pics.test',
     loginMaxPerAddress: 1000,
     loginMaxPerUser: 1000,
+    applyMaxPerMinute: 1000,
+    applyMaxPerDay: 1000,
     ...over,
   }
 }

@@ -216,7 +216,18 @@ async function rowRules(db: Kysely<unknown>): Promise<void> {
   }
 }
 
-const migrations: [string, (db: Kysely<unknown>) => Promise<void>][] = [['0001_initial', initial], ['0002_row_rules', rowRules]]
+async function throttles(db: Kysely<unknown>): Promise<void> {
+  await db.schema.createTable('throttles')
+    .addColumn('key', 'text', (c) => c.primaryKey())
+    .addColumn('count', 'integer', (c) => c.notNull())
+    .addColumn('started_at', 'bigint', (c) => c.notNull())
+    .addColumn('blocked_until', 'bigint', (c) => c.notNull())
+    .execute()
+}
+
+const migrations: [string, (db: Kysely<unknown>) => Promise<void>][] = [
+  ['0001_initial', initial], ['0002_row_rules', rowRules], ['0003_throttles', throttles],
+]
 
 /**
  * Applies the migrations not yet recorded (up to `until`, when given), each in a transaction. Our own bookkeeping table

@@ -169,6 +169,8 @@ export interface DB {
     create_id: number
     created_at: string
   }
+  /** Attempt counters of the rate limits, shared by every server process; instants in ms since 1970. */
+  throttles: { key: string; count: number; started_at: number; blocked_until: number }
   app_versions: {
     id: Generated<number>
     platform: string
@@ -183,5 +185,5 @@ export const TABLES_IN_DELETE_ORDER = [
   'payments', 'order_users', 'order_lines', 'orders', 'cart_items', 'plan_signups', 'plan_products',
   'rest_plans', 'product_images', 'products', 'destinations', 'supplier_categories', 'suppliers',
   'notices', 'news', 'news_types', 'nav_entries', 'adverts', 'supplier_applications', 'app_versions',
-  'funds', 'sessions', 'users', 'companies', 'regions',
+  'funds', 'sessions', 'users', 'companies', 'regions', 'throttles',
 ] as const satisfies readonly (keyof DB)[]

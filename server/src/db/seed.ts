@@ -314,7 +314,7 @@ export async function seedDemo(db: Db, password: string, now = new Date()) {
 async function resetSequences(db: Db) {
   if (engineOf(db) !== 'pg') return
   for (const table of TABLES_IN_DELETE_ORDER) {
-    if (table === 'regions' || table === 'funds') continue
+    if (table === 'regions' || table === 'funds' || table === 'throttles') continue
     await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce((select max(id) from ${sql.table(table)}), 0) + 1, false)`.execute(db)
   }
 }

@@ -5,9 +5,10 @@ import { forbidden, ok, refuse, unauthorized } from '../http.js'
 import * as repo from '../repos/Supplier.js'
 import { envelopeReply, pageOf, regionOf } from '../schemas/common.js'
 import * as S from '../schemas/Supplier.js'
+import { limit } from '../throttle.js'
 
 export default async function Supplier(app: FastifyInstance, deps: Deps) {
-  const { db } = deps
+  const { db, config } = deps
 
   app.post<{ Body: S.GetSupplierListBody }>('/GetSupplierList', {
     schema: { ...S.GetSupplierList, response: envelopeReply },
@@ -28,8 +29,12 @@ export default async function Supplier(app: FastifyInstance, deps: Deps) {
 
   app.post<{ Body: S.AddSupplierBody }>('/AddSupplier', {
     schema: { ...S.AddSupplier, response: envelopeReply },
+    bodyLimit: 16 * 1024,
     preHandler: optionalUser(db),
   }, async (request) => {
+    // Anyone may apply, so an address may do it only a few times a minute and a day.
+    await limit(db, `apply-minute:${request.ip}`, config.applyMaxPerMinute, 60_000)
+    await limit(db, `apply-day:${request.ip}`, config.applyMaxPerDay, 86_400_000)
     const b = request.body
     const claimed = Number(b.createid || 0)
     // The creator is whoever is logged in; a claimed creator needs that very session.
