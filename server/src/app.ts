@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import helmet from '@fastify/helmet'
@@ -9,7 +9,9 @@ import type { Config } from './config.js'
 import type { Db } from './db/index.js'
 import type { Deps } from './deps.js'
 import { geocoderRoutes } from './geocoder.js'
-import { errorHandler, refuse } from './http.js'
+import { userGone } from './auth.js'
+import { isForeignKeyViolation } from './db/engine.js'
+import { errorHandler, MSG_LOGIN, refuse } from './http.js'
 import Account from './routes/Account.js'
 import MallContent from './routes/MallContent.js'
 import RestOrder from './routes/RestOrder.js'
@@ -85,7 +87,11 @@ export async function buildApp({ db, config, logStream }: BuildOptions): Promise
     dropEmpty(request.query)
     if (String(request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')) dropEmpty(request.body)
   })
-  app.setErrorHandler(errorHandler)
+  app.setErrorHandler(async function (err: FastifyError, request, reply) {
+    // a row that refers to a user who is no longer there: his session has ended
+    if (isForeignKeyViolation(err) && await userGone(db, request)) return reply.code(401).send(refuse(MSG_LOGIN))
+    return errorHandler.call(this, err, request, reply)
+  })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refuse('请求的地址不存在')))
 
   const deps: Deps = { db, config }
