@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import * as cart from '../src/repos/RestOrder.js'
+import * as cart from '../src/repos/Cart.js'
 import { eachEngine, form, type TestUser } from './helpers.js'
 
 eachEngine((t) => {

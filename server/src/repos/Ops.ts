@@ -1,8 +1,8 @@
 import { endSessions, hashPassword } from '../auth.js'
 import type { Db } from '../db/index.js'
+import { STATUS_TEXT } from '../domain.js'
 import { Refusal } from '../http.js'
 import { chinaNow, cents, yuan } from '../time.js'
-import { STATUS_TEXT } from './RestOrder.js'
 
 /** Back-office work that happens outside the app, on the same database. */
 

@@ -2,7 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { mustBeAdminOf, mustBeOwnCompany, mustBeSelf, requireUser, sessionUser } from '../auth.js'
 import { originFor, type Deps } from '../deps.js'
 import { ok } from '../http.js'
-import * as repo from '../repos/RestOrder.js'
+import * as cart from '../repos/Cart.js'
+import * as orders from '../repos/Orders.js'
+import * as payment from '../repos/Payment.js'
+import * as plans from '../repos/RestPlans.js'
 import { envelopeReply, pageOf, regionOf } from '../schemas/common.js'
 import * as S from '../schemas/RestOrder.js'
 
@@ -17,8 +20,8 @@ export default async function RestOrder(app: FastifyInstance, deps: Deps) {
     const user = sessionUser(request)
     const b = request.body
     mustBeSelf(user, b.UserID)
-    const rows = await repo.listOrders(db, user, { kind: b.OrderType ?? 1, status: b.Status, ...pageOf(b, 100) })
-    return ok(await repo.orderRecords(db, rows, originFor(deps, request)))
+    const rows = await orders.listOrders(db, user, { kind: b.OrderType ?? 1, status: b.Status, ...pageOf(b, 100) })
+    return ok(await orders.orderRecords(db, rows, originFor(deps, request)))
   })
 
   app.post<{ Body: S.CreateRestOrderBody }>('/CreateRestOrder', {
@@ -31,7 +34,7 @@ export default async function RestOrder(app: FastifyInstance, deps: Deps) {
       mustBeSelf(user, g.CreateID)
       mustBeOwnCompany(user, g.CompanyID)
     }
-    const created = await repo.createOrders(db, user, groups, groups.map((g) => S.parseIds(g.CarIDs)))
+    const created = await orders.createOrders(db, user, groups, groups.map((g) => S.parseIds(g.CarIDs)))
     return ok(created, '下单成功')
   })
 
@@ -40,7 +43,7 @@ export default async function RestOrder(app: FastifyInstance, deps: Deps) {
   }, async (request) => {
     const user = sessionUser(request)
     mustBeOwnCompany(user, request.query.CompanyID)
-    return ok(await repo.companyUsers(db, request.query.CompanyID, regionOf(request.query.Region)))
+    return ok(await orders.companyUsers(db, request.query.CompanyID, regionOf(request.query.Region)))
   })
 
   app.post<{ Body: S.GetAuditRestOrderBody }>('/GetAuditRestOrder', {
@@ -50,8 +53,8 @@ export default async function RestOrder(app: FastifyInstance, deps: Deps) {
     const b = request.body
     mustBeAdminOf(user, b.CompanyID)
     const { limit, offset } = pageOf(b, 5)
-    const rows = await repo.auditList(db, b.CompanyID, regionOf(b.Region), limit, offset)
-    return ok(await repo.orderRecords(db, rows, originFor(deps, request)))
+    const rows = await orders.auditList(db, b.CompanyID, regionOf(b.Region), limit, offset)
+    return ok(await orders.orderRecords(db, rows, originFor(deps, request)))
   })
 
   app.post<{ Body: S.UpdateOrderStatusBody }>('/UpdateOrderStatus', {
@@ -59,7 +62,7 @@ export default async function RestOrder(app: FastifyInstance, deps: Deps) {
   }, async (request) => {
     const user = sessionUser(request)
     for (const c of request.body) mustBeSelf(user, c.UserID)
-    return ok(await repo.changeStatuses(db, user, request.body))
+    return ok(await orders.changeStatuses(db, user, request.body))
   })
 
   app.post<{ Body: S.PayOrderBody }>('/PayOrder', {
@@ -67,7 +70,7 @@ export default async function RestOrder(app: FastifyInstance, deps: Deps) {
   }, async (request) => {
     const user = sessionUser(request)
     mustBeSelf(user, request.body.UserID)
-    return ok(await repo.payOrder(db, user, request.body.ID, request.body.OrderNumber), '确认成功')
+    return ok(await payment.payOrder(db, user, request.body.ID, request.body.OrderNumber), '确认成功')
   })
 
   app.post<{ Body: S.PayOrderBody }>('/PayCompanyOrder', {
@@ -75,7 +78,7 @@ export default async function RestOrder(app: FastifyInstance, deps: Deps) {
   }, async (request) => {
     const user = sessionUser(request)
     mustBeSelf(user, request.body.UserID)
-    return ok(await repo.payCompanyOrder(db, user, request.body.ID, request.body.OrderNumber), '确认成功')
+    return ok(await payment.payCompanyOrder(db, user, request.body.ID, request.body.OrderNumber), '确认成功')
   })
 
   app.get<{ Querystring: S.GetRestProductCarListQuery }>('/GetRestProductCarList', {
@@ -83,7 +86,7 @@ export default async function RestOrder(app: FastifyInstance, deps: Deps) {
   }, async (request) => {
     const user = sessionUser(request)
     mustBeSelf(user, request.query.UserID)
-    return ok(await repo.cartGroups(db, user.id, request.query.OperationType, originFor(deps, request)))
+    return ok(await cart.cartGroups(db, user.id, request.query.OperationType, originFor(deps, request)))
   })
 
   app.post<{ Body: S.AddRestProductCarBody }>('/AddRestProductCar', {
@@ -92,18 +95,18 @@ export default async function RestOrder(app: FastifyInstance, deps: Deps) {
     const user = sessionUser(request)
     const b = request.body
     mustBeSelf(user, b.UserID)
-    return ok(await repo.addToCart(db, user.id, { supplierId: b.SupplierID, productId: b.ProductID, quantity: b.Quantity ?? 1 }), '已加入购物车')
+    return ok(await cart.addToCart(db, user.id, { supplierId: b.SupplierID, productId: b.ProductID, quantity: b.Quantity ?? 1 }), '已加入购物车')
   })
 
   app.get<{ Querystring: S.UpdateRestProductCarQuery }>('/UpdateRestProductCar', {
     schema: { ...S.UpdateRestProductCar, response: envelopeReply },
   }, async (request) =>
-    ok(await repo.setCartQuantity(db, sessionUser(request).id, request.query.CarID, request.query.Quantity)))
+    ok(await cart.setCartQuantity(db, sessionUser(request).id, request.query.CarID, request.query.Quantity)))
 
   app.get<{ Querystring: S.DeleteRestProductCarQuery }>('/DeleteRestProductCar', {
     schema: { ...S.DeleteRestProductCar, response: envelopeReply },
   }, async (request) =>
-    ok(await repo.deleteCartItems(db, sessionUser(request).id, S.parseIds(request.query.ListCar))))
+    ok(await cart.deleteCartItems(db, sessionUser(request).id, S.parseIds(request.query.ListCar))))
 
   app.get<{ Querystring: S.GetRestPlanProductListQuery }>('/GetRestPlanProductList', {
     schema: { ...S.GetRestPlanProductList, response: envelopeReply },
@@ -111,7 +114,7 @@ export default async function RestOrder(app: FastifyInstance, deps: Deps) {
     const user = sessionUser(request)
     mustBeSelf(user, request.query.UserID)
     mustBeOwnCompany(user, request.query.CompanyID)
-    return ok(await repo.openPlans(db, user, originFor(deps, request)))
+    return ok(await plans.openPlans(db, user, originFor(deps, request)))
   })
 
   app.post<{ Body: S.RestPlanSignBody }>('/RestPlanSign', {
@@ -120,6 +123,6 @@ export default async function RestOrder(app: FastifyInstance, deps: Deps) {
     const user = sessionUser(request)
     const b = request.body
     mustBeSelf(user, b.UserID)
-    return ok(await repo.signUp(db, user, { planId: b.PlanID, productId: b.ProductID, supplierId: b.SupplierID }), '报名成功')
+    return ok(await plans.signUp(db, user, { planId: b.PlanID, productId: b.ProductID, supplierId: b.SupplierID }), '报名成功')
   })
 }

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { originFor, type Deps } from '../deps.js'
+import { LINE } from '../domain.js'
 import { ok, okList, refuse } from '../http.js'
 import * as repo from '../repos/RestProduct.js'
-import { LINE } from '../repos/RestProduct.js'
 import { envelopeReply, pageOf, regionOf } from '../schemas/common.js'
 import * as S from '../schemas/RestProduct.js'
 
