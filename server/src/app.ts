@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import helmet from '@fastify/helmet'
@@ -26,6 +26,8 @@ export interface BuildOptions {
   config: Config
   /** Where log lines go (standard output when absent). */
   logStream?: NodeJS.WritableStream
+  /** Told every route as it is added (tools that walk the whole API). */
+  onRoute?: (route: RouteOptions) => void
 }
 
 function dropEmpty(fields: unknown) {
@@ -37,7 +39,7 @@ function dropEmpty(fields: unknown) {
 /** Paths only: query strings (the login's among them) never reach a log line. */
 const pathOf = (url: string | undefined) => (url ?? '').split('?')[0]
 
-export async function buildApp({ db, config, logStream }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ db, config, logStream, onRoute }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : {
       level: config.logLevel,
@@ -94,6 +96,7 @@ export async function buildApp({ db, config, logStream }: BuildOptions): Promise
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refuse('请求的地址不存在')))
 
+  if (onRoute) app.addHook('onRoute', onRoute)
   const deps: Deps = { db, config }
   for (const [name, plugin] of Object.entries(controllers)) {
     await app.register(plugin, { prefix: `/api/${name}`, ...deps })
