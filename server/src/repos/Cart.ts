@@ -16,22 +16,23 @@ export async function cartGroups(db: Db, userId: number, operationType: number |
     .where('cart_items.user_id', '=', userId)
   if (operationType !== undefined) q = q.where('cart_items.product_type', '=', operationType)
   const rows = await q.orderBy('cart_items.id').execute()
-  const groups = new Map<number, { SupplierID: number; SupplierName: string; ListProductCar: unknown[] }>()
+  const line = (r: (typeof rows)[number]) => ({
+    ID: r.id,
+    ProductID: r.product_id,
+    ProductName: r.name,
+    ProductType: r.product_type,
+    ImgPath: abs(origin, r.main_img),
+    Price: yuan(r.price_cents),
+    Quantity: r.quantity,
+    Discount: 0,
+    SupplierID: r.supplier_id,
+    OnSale: r.on_sale,
+  })
+  const groups = new Map<number, { SupplierID: number; SupplierName: string; ListProductCar: ReturnType<typeof line>[] }>()
   for (const r of rows) {
     let g = groups.get(r.supplier_id)
     if (!g) groups.set(r.supplier_id, (g = { SupplierID: r.supplier_id, SupplierName: r.supplier_name, ListProductCar: [] }))
-    g.ListProductCar.push({
-      ID: r.id,
-      ProductID: r.product_id,
-      ProductName: r.name,
-      ProductType: r.product_type,
-      ImgPath: abs(origin, r.main_img),
-      Price: yuan(r.price_cents),
-      Quantity: r.quantity,
-      Discount: 0,
-      SupplierID: r.supplier_id,
-      OnSale: r.on_sale,
-    })
+    g.ListProductCar.push(line(r))
   }
   return [...groups.values()]
 }

@@ -34,7 +34,7 @@ export async function orderRecords(db: Db, rows: OrderRow[], origin: string) {
     UserID: o.user_id,
     UserName: o.owner_name ?? '',
     CompanyID: o.company_id ?? 0,
-    Region: o.region_id ?? '',
+    Region: o.region_id ?? ('' as const),
     SupplierID: o.supplier_id,
     SupplierName: o.supplier_name,
     OrderDate: o.created_at,

@@ -4,7 +4,6 @@ import { originFor, type Deps } from '../deps.js'
 import { ok, refuse } from '../http.js'
 import * as repo from '../repos/Account.js'
 import { abs } from '../pictures.js'
-import { envelopeReply } from '../schemas/common.js'
 import * as S from '../schemas/Account.js'
 import { forget, limit, takeAttempt } from '../throttle.js'
 
@@ -16,8 +15,8 @@ export default async function Account(app: FastifyInstance, deps: Deps) {
   const attemptKey = (request: FastifyRequest<{ Querystring: S.LoginQuery }>) =>
     `login-user:${request.ip}:${request.query.UserName.trim().toLowerCase()}`
 
-  app.get<{ Querystring: S.LoginQuery }>('/Login', {
-    schema: { ...S.Login, response: envelopeReply },
+  app.get<{ Querystring: S.LoginQuery; Reply: S.LoginReply }>('/Login', {
+    schema: S.Login,
   }, async (request) => {
     await limit(db, `login-address:${request.ip}`, config.loginMaxPerAddress, config.loginWindowMs)
     await takeAttempt(db, attemptKey(request), delays)
@@ -29,8 +28,8 @@ export default async function Account(app: FastifyInstance, deps: Deps) {
     return ok({ ...(await repo.userRecord(db, user, originFor(deps, request))), Token }, '登录成功')
   })
 
-  app.get<{ Querystring: S.GetUserBalanceQuery }>('/GetUserBalance', {
-    schema: { ...S.GetUserBalance, response: envelopeReply },
+  app.get<{ Querystring: S.GetUserBalanceQuery; Reply: S.GetUserBalanceReply }>('/GetUserBalance', {
+    schema: S.GetUserBalance,
     preHandler: requireUser(db),
   }, async (request) => {
     const user = sessionUser(request)
@@ -38,8 +37,8 @@ export default async function Account(app: FastifyInstance, deps: Deps) {
     return ok(await repo.balance(db, user.id))
   })
 
-  app.get<{ Querystring: S.GetAppUpdateQuery }>('/GetAppUpdate', {
-    schema: { ...S.GetAppUpdate, response: S.updateReply },
+  app.get<{ Querystring: S.GetAppUpdateQuery; Reply: S.GetAppUpdateReply }>('/GetAppUpdate', {
+    schema: S.GetAppUpdate,
   }, async (request) => {
     const v = await repo.latestVersion(db, (request.query.Type || 'Android').toLowerCase())
     if (!v) return { Status: 0, Msg: '暂无版本信息', serverVersion: '', upgradeinfo: '', updateurl: '' }

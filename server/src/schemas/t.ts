@@ -85,3 +85,14 @@ export function object<P extends Props>(properties: P): TSchema<ObjectOf<P>> {
   }
   return make({ type: 'object', properties: props, ...(required.length ? { required } : {}) })
 }
+
+// Replies: the server's own values, described for the serializer (which writes only the fields named here).
+export const int = () => make<number>({ type: 'integer' })
+export const num = () => make<number>({ type: 'number' })
+export const text = () => make<string>({ type: 'string' })
+/** No value: the payload of a route that answers only with its message. */
+export const nothing = () => make<null>({ type: 'null' })
+export const nullable = <S extends TSchema>(schema: S) =>
+  make<Static<S> | null>(schema.type === 'null' ? schema : { ...schema, type: [schema.type, 'null'] })
+/** An id, or the empty text where there is none (a region). */
+export const idOrEmpty = () => make<number | ''>({ type: ['integer', 'string'] })
