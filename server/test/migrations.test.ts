@@ -1,6 +1,40 @@
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { migrate } from '../src/db/migrations.js'
+import { COLUMNS, type ColumnKind } from '../src/db/schema.js'
 import { engines, factories, freshDb } from './helpers.js'
+
+describe.each(engines)('the tables on %s', (engine) => {
+  it('are what the table description says, column by column', async () => {
+    const { db, drop } = await freshDb(engine)
+    const found: Record<string, Record<string, ColumnKind>> = {}
+    const kind = (type: string, nullable: boolean, generated: boolean): ColumnKind =>
+      generated ? 'id' : `${/int/i.test(type) ? 'int' : 'text'}${nullable ? '?' : ''}` as ColumnKind
+    for (const table of Object.keys(COLUMNS)) {
+      found[table] = {}
+      if (engine === 'sqlite') {
+        const create = await sql<{ sql: string }>`select sql from sqlite_master where type = 'table' and name = ${table}`.execute(db)
+        const cols = await sql<{ name: string; type: string; notnull: number; pk: number }>`select * from pragma_table_info(${table})`.execute(db)
+        for (const c of cols.rows) {
+          found[table][c.name] = kind(c.type, c.notnull === 0 && c.pk === 0, c.pk === 1 && /autoincrement/i.test(create.rows[0].sql))
+        }
+      } else {
+        const cols = await sql<{ column_name: string; data_type: string; is_nullable: string; column_default: string | null }>`
+          select column_name, data_type, is_nullable, column_default from information_schema.columns
+          where table_schema = current_schema() and table_name = ${table}`.execute(db)
+        for (const c of cols.rows) {
+          found[table][c.column_name] = kind(c.data_type, c.is_nullable === 'YES', (c.column_default ?? '').startsWith('nextval('))
+        }
+      }
+    }
+    expect(found).toEqual(COLUMNS)
+    const tables = engine === 'sqlite'
+      ? await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`.execute(db)
+      : await sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = current_schema()`.execute(db)
+    expect(tables.rows.map((r) => r.name).filter((n) => n !== 'velmoor_migrations').sort()).toEqual(Object.keys(COLUMNS).sort())
+    await drop()
+  })
+})
 
 describe.each(engines)('the row rules migration on %s', (engine) => {
   // SQLite columns hold whatever was written, the infinite quantities of old among them
