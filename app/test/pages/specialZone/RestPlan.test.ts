@@ -3,6 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import RestPlan from '@/pages/specialZone/RestPlan.vue'
 import { getRestPlanProductList, restPlanSign } from '@/api/RestOrder'
 import { USER_INFO_KEY, useLoginStore } from '@/store'
+import type { UserRecord } from '@/types'
 import { fakePlatform, flushPromises, mountScreen, nav, toast } from '../../harness'
 
 vi.mock('@/api/RestOrder', () => ({ getRestPlanProductList: vi.fn(), restPlanSign: vi.fn() }))
@@ -21,7 +22,7 @@ const plan = (more: object = {}) => ({
 
 let w: VueWrapper
 
-async function open(reply: unknown = { Status: 1, Data: [plan()] }, user: object | null = USER) {
+async function open(reply: unknown = { Status: 1, Data: [plan()] }, user: UserRecord | null = USER) {
   listed.mockResolvedValue(reply)
   if (user) {
     fakePlatform().stored.set(USER_INFO_KEY, user)
