@@ -11,7 +11,7 @@ eachEngine((t) => {
   beforeAll(async () => { await t.f.region() })
 
   describe('supplier applications', () => {
-    it('stores the text as typed, markup and blanks included, and the ops list shows it as text', async () => {
+    it('stores the text with its markup as text, and the ops list shows it so', async () => {
       const u = await t.f.user()
       const typed = { ...application, suppliername: '标记茶舍', supplieradress: ' 北山街<b>1</b>号 ', BusinessScope: '<img src=x onerror=alert(1)>&amp;', createid: u.id }
       expect((await apply(typed, u.auth)).json()).toMatchObject({ Status: 1 })
