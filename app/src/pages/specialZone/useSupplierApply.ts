@@ -2,8 +2,9 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { modal, relaunch, toast } from '@/toolkit'
 import { hasUserId, useLoginStore, useRegionStore } from '@/store'
-import { addSupplier } from '@/api/Supplier'
+import { addSupplier, type SupplierApplication } from '@/api/Supplier'
 import { childrenOf, loadRegions } from '@/common/regions'
+import { refusal, succeeded } from '@/utils/reply'
 import { valid } from '@/utils/valid'
 import type { Id, RegionRecord } from '@/types'
 
@@ -57,6 +58,20 @@ export function firstProblem(form: ApplyForm): Problem | null {
   ]
   for (const [value, kind, message] of checks) if (!valid(value, kind)) return { message, dialog: true }
   return null
+}
+
+/** The request of a form that passed its checks; an address or scope never typed goes as the empty text. */
+export function applicationOf(form: ApplyForm, creator: Id | undefined): SupplierApplication {
+  return {
+    suppliername: form.suppliername ?? '',
+    linkman: form.linkman ?? '',
+    linkmanPhone: form.linkmanPhone ?? '',
+    Region: form.address.region,
+    supplieradress: form.supplieradress ?? '',
+    OperationType: form.OperationType.value ?? '',
+    BusinessScope: form.BusinessScope ?? '',
+    createid: creator ?? '0',
+  }
 }
 
 /** The columns that three positions give: each column holds the children of the entry chosen left of it. */
@@ -140,26 +155,14 @@ export function useSupplierApply() {
     sending = true
     let reply: unknown
     try {
-      reply = await addSupplier({
-        suppliername: form.suppliername,
-        linkman: form.linkman,
-        linkmanPhone: form.linkmanPhone,
-        Region: form.address.region,
-        supplieradress: form.supplieradress ?? '',
-        OperationType: form.OperationType.value,
-        BusinessScope: form.BusinessScope ?? '',
-        createid: login.hasLogin && hasUserId(login.userInfo) ? login.userInfo.UserID : '0',
-      })
+      reply = await addSupplier(applicationOf(form, login.hasLogin && hasUserId(login.userInfo) ? login.userInfo.UserID : undefined))
     } catch {
       return // the request layer showed the failure; the form keeps its entries
     } finally {
       sending = false
     }
-    const { Status, Msg } = (reply && typeof reply === 'object' ? reply : {}) as { Status?: unknown; Msg?: unknown }
-    if (Status !== 1) {
-      // a reply that says nothing still tells the user the application did not go through
-      return toast(typeof Msg === 'string' && Msg ? Msg : '申请失败，请稍后再试', { duration: TOAST_MS })
-    }
+    // a reply that says nothing still tells the user the application did not go through
+    if (!succeeded(reply)) return toast(refusal(reply) ?? '申请失败，请稍后再试', { duration: TOAST_MS })
     await modal({ title: '提示', content: '申请成功，请点击按钮前往首页', showCancel: false, confirmText: '去首页' })
     await relaunch('pages/index/index')
   }

@@ -23,7 +23,7 @@ const plan = (more: object = {}) => ({
 let w: VueWrapper
 
 async function open(reply: unknown = { Status: 1, Data: [plan()] }, user: UserRecord | null = USER) {
-  listed.mockResolvedValue(reply)
+  listed.mockResolvedValue(reply as never)
   if (user) {
     fakePlatform().stored.set(USER_INFO_KEY, user)
     useLoginStore().saveLoginInfo(user)
@@ -110,7 +110,7 @@ describe('rest plans', () => {
     it('sends the plan, product, supplier and user, shows "已报名" at once and loads the plans again', async () => {
       await open()
       let answer: (reply: unknown) => void = () => {}
-      signed.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+      signed.mockImplementation(() => new Promise((resolve) => (answer = resolve as (reply: unknown) => void)))
       listed.mockReturnValue(new Promise(() => {})) // the reload is still on its way
       await button('线路12', '报名')!.trigger('click')
       await button('线路12', '报名')!.trigger('click')

@@ -145,7 +145,7 @@ describe('supplier application', () => {
     ['a refusal without Msg', { Status: 0 }, '申请失败，请稍后再试'],
     ['a text body', 'Bad Gateway', '申请失败，请稍后再试'],
   ])('shows the toast and keeps the form when the reply is %s', async (_case, reply, message) => {
-    sent.mockResolvedValue(reply)
+    sent.mockResolvedValue(reply as never)
     await open()
     await type(GOOD)
     await chooseLine('民宿')
@@ -184,7 +184,7 @@ describe('supplier application', () => {
 
   it('drops taps while a request is in flight, even past the throttling second', async () => {
     let answer: (reply: unknown) => void = () => {}
-    sent.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    sent.mockImplementation(() => new Promise((resolve) => (answer = resolve as (reply: unknown) => void)))
     await open()
     await type(GOOD)
     await chooseLine('旅游')
