@@ -38,16 +38,11 @@ const FAILURES: Failure[] = [
   { name: 'Data of the wrong shape', answer: json(200, { Status: 1, Msg: '', Data: { rows: 'none' } }) },
 ]
 
-/** Console errors and uncaught errors, leaving out Chromium's own line for each failed load we caused. */
-function watchErrors(page: Page) {
-  const errors: string[] = []
-  page.on('console', (m) => {
-    // (for now also Vant's icon font, which its style sheet still asks of a CDN the app's policy refuses)
-    if (m.type() === 'error' && !/^Failed to load resource/.test(m.text()) && !/alicdn\.com/.test(m.text())) errors.push(`console error: ${m.text()}`)
-  })
-  page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`))
-  return errors
-}
+/** The failures a journey causes on purpose: Chromium's line for each failed load, and the requests of `loads`. */
+const causing = (loads: RegExp) => [
+  /^console error: Failed to load resource/,
+  new RegExp(`^(HTTP \\d+|request failed): [A-Z]+ \\S*(${loads.source})`),
+]
 
 const loading = (page: Page) => page.getByText('加载中', { exact: true })
 
@@ -55,9 +50,9 @@ test.describe.configure({ mode: 'parallel' })
 
 for (const row of SCREENS.filter((r) => r.loads)) {
   test.describe(row.at, () => {
+    test.use({ allowedFailures: [causing(row.loads!), { option: true }] })
     for (const failure of FAILURES) {
       test(`survives ${failure.name}, and works again once the backend is back`, async ({ page }) => {
-        const errors = watchErrors(page)
         if (failure.hangs) await page.clock.install()
         const asked = { count: 0 }
         await openScreen(page, row, () =>
@@ -66,10 +61,14 @@ for (const row of SCREENS.filter((r) => r.loads)) {
             await failure.answer(route)
           }),
         )
+        await row.act?.(page)
         await expect.poll(() => asked.count, 'the screen asks the backend').toBeGreaterThan(0)
         if (failure.hangs) await page.clock.fastForward(REQUEST_TIMEOUT_MS)
 
-        if (failure.toast) await expect(page.getByRole('status').filter({ hasText: failure.toast })).toBeVisible()
+        // a reply that resolves is judged by the screen, and a screen acting for the user may say its own refusal
+        const rejects = failure.hangs || /^(HTTP [45]|the backend)/.test(failure.name)
+        const said = row.act && !rejects ? /\S/ : failure.toast
+        if (failure.toast) await expect(page.getByRole('status').filter({ hasText: said })).toBeVisible()
         if (failure.empties && row.empty) await expect(row.empty(page)).toBeVisible()
         await expect(row.frame(page)).toBeVisible()
         await expect(loading(page)).toBeHidden()
@@ -78,17 +77,15 @@ for (const row of SCREENS.filter((r) => r.loads)) {
         const settled = asked.count
         await page.waitForTimeout(1000)
         expect(asked.count).toBe(settled)
-        expect(errors).toEqual([])
 
         await page.unrouteAll({ behavior: 'ignoreErrors' })
+        await page.goto('about:blank') // the app starts afresh, as after a restart
         await openScreen(page, row)
         await expect(row.ready(page)).toBeVisible()
-        expect(errors).toEqual([])
       })
     }
 
     test('takes a late reply calmly after the user has moved on', async ({ page }) => {
-      const errors = watchErrors(page)
       let pending = 0
       await openScreen(page, row, () =>
         page.route(row.loads!, async (route) => {
@@ -98,6 +95,7 @@ for (const row of SCREENS.filter((r) => r.loads)) {
           pending--
         }),
       )
+      await row.act?.(page)
       await expect.poll(() => pending).toBeGreaterThan(0)
       // the user leaves for the user centre before the replies arrive
       await page.evaluate(() => (location.hash = '#/pages/userinfo/userinfos'))
@@ -106,34 +104,35 @@ for (const row of SCREENS.filter((r) => r.loads)) {
       await page.waitForTimeout(300)
       await expect(page.getByRole('heading', { name: '个人中心' })).toBeVisible()
       await expect(page.getByRole('status').filter({ hasText: /./ })).toHaveCount(0)
-      expect(errors).toEqual([])
     })
   })
 }
 
-test('a phone that goes offline sees one quiet notice, which goes when the connection returns', async ({ page, context }) => {
-  const errors = watchErrors(page)
-  const row = SCREENS.find((r) => r.at === 'pages/detail/newList')!
-  let asked = 0
-  page.on('request', (r) => r.url().includes('/api/') && asked++)
-  await openScreen(page, row)
-  await expect(row.ready(page)).toBeVisible()
-  const notice = page.getByText('网络未连接，请检查网络设置')
+test.describe('offline', () => {
+  test.use({ allowedFailures: [causing(/\/api\//), { option: true }] })
 
-  await context.setOffline(true)
-  await expect(notice).toHaveCount(1)
-  await expect(notice).toBeVisible()
-  // a tap while offline fails with the request layer's message; nothing is asked again on its own
-  await page.getByRole('tab').nth(1).click()
-  await expect(page.getByRole('status').filter({ hasText: DOWN_TEXT })).toBeVisible()
-  const before = asked
+  test('a phone that goes offline sees one quiet notice, which goes when the connection returns', async ({ page, context }) => {
+    const row = SCREENS.find((r) => r.at === 'pages/detail/newList')!
+    let asked = 0
+    page.on('request', (r) => r.url().includes('/api/') && asked++)
+    await openScreen(page, row)
+    await expect(row.ready(page)).toBeVisible()
+    const notice = page.getByText('网络未连接，请检查网络设置')
 
-  await context.setOffline(false)
-  await expect(notice).toBeHidden()
-  await page.waitForTimeout(1000)
-  expect(asked).toBe(before)
-  const answered = page.waitForResponse((r) => r.url().includes('/MallContent/GetNewsList') && r.status() === 200)
-  await page.getByRole('tab').nth(2).click()
-  await answered
-  expect(errors).toEqual([])
+    await context.setOffline(true)
+    await expect(notice).toHaveCount(1)
+    await expect(notice).toBeVisible()
+    // a tap while offline fails with the request layer's message; nothing is asked again on its own
+    await page.getByRole('tab').nth(1).click()
+    await expect(page.getByRole('status').filter({ hasText: DOWN_TEXT })).toBeVisible()
+    const before = asked
+
+    await context.setOffline(false)
+    await expect(notice).toBeHidden()
+    await page.waitForTimeout(1000)
+    expect(asked).toBe(before)
+    const answered = page.waitForResponse((r) => r.url().includes('/MallContent/GetNewsList') && r.status() === 200)
+    await page.getByRole('tab').nth(2).click()
+    await answered
+  })
 })

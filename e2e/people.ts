@@ -1,8 +1,4 @@
-// The people of the journeys: demo users signed in without the login screen, and the supplier's part
-// played through the ops CLI on the journeys' own database.
-import { execFile } from 'node:child_process'
-import { join } from 'node:path'
-import { promisify } from 'node:util'
+// The people of the journeys: demo users signed in without the login screen.
 import { expect, type Page } from '@playwright/test'
 import { DEMO_PASSWORD } from './fixtures'
 
@@ -14,19 +10,8 @@ export async function signIn(page: Page, userName: DemoUser) {
   const body = (await reply.json()) as { Status: number; Data: unknown }
   expect(body.Status, `login of ${userName}`).toBe(1)
   await page.addInitScript((record) => {
+    if (!location.protocol.startsWith('http')) return // about:blank between two starts
     localStorage.setItem('launchFlag', 'true')
     localStorage.setItem('userInfo', record)
   }, JSON.stringify(body.Data))
-}
-
-const root = join(__dirname, '..')
-const run = promisify(execFile)
-
-/** Runs `npm run ops -- <args>` on the journeys' database and gives its output. */
-export async function ops(...args: string[]): Promise<string> {
-  const { stdout } = await run(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/src/ops.ts'), ...args], {
-    cwd: root,
-    env: { ...process.env, DATABASE_URL: process.env.E2E_DATABASE_URL, LOG_LEVEL: 'silent' },
-  })
-  return stdout
 }

@@ -11,6 +11,8 @@ export interface ScreenRow {
   as?: DemoUser
   /** the backend requests it makes when it opens: the failure table makes these fail */
   loads?: RegExp
+  /** for a screen that asks only when the user acts (a form): the taps that send its request */
+  act?: (page: Page) => Promise<void>
   /** what shows once its replies are in */
   ready: (page: Page) => Locator
   /** what shows when the replies carry an empty list */
@@ -58,7 +60,7 @@ export const SCREENS: ScreenRow[] = [
     as: 'lina',
     loads: catalogue,
     ready: cards('推荐商家'),
-    empty: text('暂无产品'),
+    empty: text('该地区暂无优惠'),
     frame: search('商品/商家/关键词'),
   },
   {
@@ -144,8 +146,34 @@ export const SCREENS: ScreenRow[] = [
   },
   standIn('pages/order/successMsg'),
   standIn('pages/order/orderDetail'),
-  standIn('pages/specialZone/SupplierApply'),
-  standIn('pages/specialZone/RestPlan'),
+  {
+    at: 'pages/specialZone/SupplierApply',
+    // its region comes from the home page's
+    via: fromHome('商家入驻'),
+    loads: /\/api\/Supplier\/AddSupplier/,
+    act: async (page) => {
+      await page.getByPlaceholder('请输入商家名称').fill(`湖畔${Date.now() % 100000}茶社`.replace(/\d/g, (d) => '零一二三四五六七八九'[Number(d)]))
+      await page.getByPlaceholder('请输入商家联系人').fill('陈静')
+      await page.getByPlaceholder('请输入商家联系电话').fill('13912345678')
+      await page.getByPlaceholder('请输入商家地址').fill('北山街1号')
+      await page.getByPlaceholder('请输入商家经营范围').fill('茶饮')
+      await page.getByLabel('经营类型').click()
+      const lines = page.getByRole('dialog').filter({ hasText: '选择经营类型' })
+      await lines.getByRole('button', { name: '餐饮' }).click()
+      await lines.getByRole('button', { name: '确认' }).click()
+      await page.getByRole('button', { name: '立即申请' }).click()
+    },
+    ready: (page) => page.getByRole('button', { name: '立即申请' }),
+    frame: heading('商家入驻申请'),
+  },
+  {
+    at: 'pages/specialZone/RestPlan',
+    as: 'wangfang',
+    loads: /\/api\/RestOrder\/GetRestPlanProductList/,
+    ready: (page) => page.getByRole('article').first(),
+    empty: text('暂无计划'),
+    frame: heading('疗休养计划'),
+  },
   standIn('pages/order/groupOrderConfirm'),
   standIn('pages/order/returnOrder'),
   {
@@ -167,7 +195,7 @@ export async function openScreen(page: Page, row: ScreenRow, arriving: () => Pro
   await page.context().grantPermissions(['geolocation'])
   await page.context().setGeolocation(row.geolocation ?? HANGZHOU)
   if (row.as) await signIn(page, row.as)
-  else await page.addInitScript(() => localStorage.setItem('launchFlag', 'true'))
+  else await page.addInitScript(() => location.protocol.startsWith('http') && localStorage.setItem('launchFlag', 'true'))
   if (!row.via) {
     await arriving()
     await page.goto(`/#/${row.at}`)
