@@ -50,7 +50,7 @@ test.describe.configure({ mode: 'parallel' })
 
 for (const row of SCREENS.filter((r) => r.loads)) {
   test.describe(row.at, () => {
-    test.use({ allowedFailures: [causing(row.loads!), { option: true }] })
+    test.use({ allowedFailures: [causing(row.loads!), { scope: 'test' }] })
     for (const failure of FAILURES) {
       test(`survives ${failure.name}, and works again once the backend is back`, async ({ page }) => {
         if (failure.hangs) await page.clock.install()
@@ -109,7 +109,7 @@ for (const row of SCREENS.filter((r) => r.loads)) {
 }
 
 test.describe('offline', () => {
-  test.use({ allowedFailures: [causing(/\/api\//), { option: true }] })
+  test.use({ allowedFailures: [causing(/\/api\//), { scope: 'test' }] })
 
   test('a phone that goes offline sees one quiet notice, which goes when the connection returns', async ({ page, context }) => {
     const row = SCREENS.find((r) => r.at === 'pages/detail/newList')!

@@ -24,9 +24,9 @@ const toastModule = () =>
 const dialogModule = () =>
   Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index'), import('./overlays.css')]).then(([m]) => m)
 
-// Screen readers read a toast out when it shows: its box is a polite live region instead of a dialog.
-// (Vant hands attributes it does not know down to the box.)
-const ANNOUNCED = { role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true' } as object
+// Screen readers read a toast out when it shows: its box is a polite live region instead of a dialog, and no
+// stop for the tab key. (Vant hands attributes it does not know down to the box.)
+const ANNOUNCED = { role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true', tabindex: -1 } as object
 
 export function toast(title: string, { duration = 1500, icon = 'none', mask = false }: ToastOptions = {}) {
   toastModule().then(
