@@ -20,7 +20,7 @@ export interface ScreenRow {
   /** what shows whatever the replies say: the title bar or the search row, never a blank screen */
   frame: (page: Page) => Locator
   /** a screen that reads the region the home page sets is reached from another screen, not by its address */
-  via?: { at: string; taps: ((page: Page) => Promise<void>)[] }
+  via?: { at: string; taps: ((page: Page) => Promise<void>)[]; below: (page: Page) => Locator }
   /** further states worth a look, reached by taps from the ready screen */
   states?: Record<string, (page: Page) => Promise<void>>
   /** the stand-in of a screen still being built: opened and pictured, but not judged */
@@ -41,10 +41,12 @@ export const HANGZHOU = { latitude: 30.2592, longitude: 120.13 }
 const cards = (region: string) => (page: Page) =>
   page.getByRole('region', { name: region }).filter({ visible: true }).getByRole('article').first()
 const tap = (name: string) => (page: Page) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first().click()
-const fromHome = (name: string) => ({ at: 'pages/index/index', taps: [tap(name)] })
+const homeSearch = search('商品/商家/关键词')
+const fromHome = (name: string) => ({ at: 'pages/index/index', taps: [tap(name)], below: homeSearch })
 const fromZone = (name: string) => ({
   at: 'pages/index/index',
   taps: [tap('疗休养专区'), (page: Page) => cards('推荐商家')(page).waitFor(), tap(name)],
+  below: (page: Page) => page.getByRole('region', { name: '特色推荐' }),
 })
 
 const catalogue = /\/api\/(RestProduct|Supplier|MallContent)\//
@@ -129,12 +131,14 @@ export const SCREENS: ScreenRow[] = [
   {
     at: 'pages/userinfo/userWallet?userID=1',
     as: 'zhangwei',
+    via: { at: 'pages/userinfo/userinfos', taps: [tap('查看经费')], below: heading('个人中心') },
     loads: /\/api\/Account\/GetUserBalance/,
     ready: (page) => page.getByRole('region', { name: '疗休养：' }).getByText(/^￥\d/),
     frame: heading('我的经费'),
   },
   {
     at: 'pages/detail/newList',
+    via: fromHome('新闻资讯'),
     loads: /\/api\/MallContent\//,
     ready: (page) => page.getByRole('tab').first(),
     empty: text('暂无资讯'),
@@ -171,6 +175,7 @@ export const SCREENS: ScreenRow[] = [
   {
     at: 'pages/specialZone/RestPlan',
     as: 'wangfang',
+    via: fromHome('疗休养计划'),
     loads: /\/api\/RestOrder\/GetRestPlanProductList/,
     ready: (page) => page.getByRole('article').first(),
     empty: text('暂无计划'),
@@ -180,6 +185,7 @@ export const SCREENS: ScreenRow[] = [
   standIn('pages/order/returnOrder'),
   {
     at: 'pages/index/citys?isWho=index',
+    via: fromHome('地区 西湖区'),
     ready: (page) => page.getByRole('tab').first(),
     frame: heading('选择地区'),
   },
