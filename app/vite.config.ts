@@ -44,7 +44,7 @@ function precompress(): Plugin {
   }
 }
 
-// The home tab follows every start, so its chunks (and the region list its location flow needs) are fetched
+// The home tab follows every start, so its chunks (and the region index its location flow needs) are fetched
 // beside the start-up chunk instead of after it.
 function preloadHome(): Plugin {
   return {
@@ -66,8 +66,8 @@ function preloadHome(): Plugin {
           for (const f of byFile.get(file)?.imports ?? []) walk(f)
         }
         walk(home.fileName)
-        // a visitor's region is looked up in the region list as soon as the device is located
-        const regions = chunks.find((c) => c.facadeModuleId?.endsWith('/src/common/regions.json'))
+        // a visitor's region is looked up in the region index as soon as the device is located
+        const regions = chunks.find((c) => c.facadeModuleId?.endsWith('/src/common/regionIndex.json'))
         if (regions) walk(regions.fileName)
         return [...wanted].map((file) => ({
           tag: 'link',
