@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
@@ -44,8 +44,8 @@ function precompress(): Plugin {
   }
 }
 
-// The home tab follows every start, so its chunks (and the region index its location flow needs) are fetched
-// beside the start-up chunk instead of after it.
+// The home tab follows every start, so its chunk, its styles and the region index its location flow needs
+// are fetched beside the entry chunk instead of after it.
 function preloadHome(): Plugin {
   return {
     name: 'velmoor-preload-home',
@@ -56,8 +56,8 @@ function preloadHome(): Plugin {
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
         const byFile = new Map(chunks.map((c) => [c.fileName, c]))
         const entry = chunks.find((c) => c.isEntry)
-        const home = chunks.find((c) => c.facadeModuleId?.endsWith('/src/pages/index/index.vue'))
-        if (!entry || !home) return []
+        const holding = (path: string) => chunks.find((c) => c.moduleIds.some((m) => m.endsWith(path)))
+        if (!entry) return []
         const loaded = new Set([entry.fileName, ...entry.imports])
         const wanted = new Set<string>()
         const walk = (file: string) => {
@@ -65,17 +65,47 @@ function preloadHome(): Plugin {
           wanted.add(file)
           for (const f of byFile.get(file)?.imports ?? []) walk(f)
         }
-        walk(home.fileName)
         // a visitor's region is looked up in the region index as soon as the device is located
-        const regions = chunks.find((c) => c.facadeModuleId?.endsWith('/src/common/regionIndex.json'))
-        if (regions) walk(regions.fileName)
-        return [...wanted].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
-          injectTo: 'head' as const,
-        }))
+        for (const path of [...START_SCREENS, '/src/common/regionIndex.json']) {
+          const chunk = holding(path)
+          if (chunk) walk(chunk.fileName)
+        }
+        const styles = [...wanted].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])
+        return [
+          ...[...wanted].map((file) => ({ rel: 'modulepreload', href: file })),
+          ...styles.map((file) => ({ rel: 'preload', as: 'style', href: file })),
+        ].map(({ href, ...attrs }) => ({ tag: 'link', attrs: { ...attrs, crossorigin: true, href: `./${href}` }, injectTo: 'head' as const }))
       },
     },
+  }
+}
+
+// Every start shows the entry page and then the home tab, so what they import beyond the entry chunk is one
+// chunk, "home", instead of a dozen small shared ones the browser would wait for one after another. Screens
+// opened later that share a module with it load it from there.
+const START_SCREENS = ['/src/pages/guide/judge.vue', '/src/pages/index/index.vue']
+
+function startChunks(): Rollup.GetManualChunk {
+  let entry: Set<string> | null = null
+  let home: Set<string> | null = null
+  const closure = (roots: string[], meta: Rollup.ManualChunkMeta, skip = new Set<string>()) => {
+    const seen = new Set<string>()
+    const visit = (id: string) => {
+      if (seen.has(id) || skip.has(id)) return
+      seen.add(id)
+      for (const next of meta.getModuleInfo(id)?.importedIds ?? []) visit(next)
+    }
+    roots.forEach(visit)
+    return seen
+  }
+  return (id, meta) => {
+    if (!entry || !home) {
+      const ids = [...meta.getModuleIds()]
+      entry = closure(ids.filter((m) => meta.getModuleInfo(m)?.isEntry), meta)
+      home = closure(ids.filter((m) => START_SCREENS.some((s) => m.endsWith(s))), meta, entry)
+    }
+    // the entry's own modules are named too, or the home chunk would draw them in as its dependencies
+    return entry.has(id) ? 'index' : home.has(id) ? 'home' : undefined
   }
 }
 
@@ -83,11 +113,13 @@ export default defineConfig({
   base: './',
   plugins: [vue({ template: { transformAssetUrls: false } }), csp(), preloadHome(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __VELMOOR_CONFIG__: JSON.stringify(settings.app) },
+  // every component is a setup function: the Options API support is left out of the bundle
+  define: { __VELMOOR_CONFIG__: JSON.stringify(settings.app), __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: process.env.VELMOOR_OUT_DIR || 'dist',
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
+    rollupOptions: { output: { manualChunks: startChunks() } },
   },
 })
