@@ -44,8 +44,9 @@ function precompress(): Plugin {
   }
 }
 
-// The home tab follows every start, so its chunk, its styles and the region index its location flow needs
-// are fetched beside the entry chunk instead of after it.
+// The home tab follows every start, so its chunk and its styles are fetched beside the entry chunk instead
+// of after it. The region index is not: the location flow asks for it while the device is located, and
+// here it would only share the line with the code the first paint waits for.
 function preloadHome(): Plugin {
   return {
     name: 'velmoor-preload-home',
@@ -65,8 +66,7 @@ function preloadHome(): Plugin {
           wanted.add(file)
           for (const f of byFile.get(file)?.imports ?? []) walk(f)
         }
-        // a visitor's region is looked up in the region index as soon as the device is located
-        for (const path of [...START_SCREENS, '/src/common/regionIndex.json']) {
+        for (const path of START_SCREENS) {
           const chunk = holding(path)
           if (chunk) walk(chunk.fileName)
         }

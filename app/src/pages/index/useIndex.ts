@@ -116,11 +116,11 @@ export function useIndex() {
   }
 
   async function locationFlow() {
+    // the lookup's index loads while the device is located and the geocoder answers
+    const regions = loadRegionIndex()
+    regions.catch(ignoreFailure)
     try {
       const position = await getLocation()
-      // the lookup follows in both branches, so its index loads while the geocoder answers
-      const regions = loadRegionIndex()
-      regions.catch(ignoreFailure)
       let district = position.address?.district
       let city = position.address?.city
       if (!district) {
