@@ -353,7 +353,9 @@ async function demoUser(origin) {
 async function screenRuns(lh, origin) {
   const user = await demoUser(origin)
   const rows = []
-  for (const [name, path, who] of SCREENS) {
+  // BENCH_ONLY=login,cart measures only those screens
+  const only = process.env.BENCH_ONLY?.split(',')
+  for (const [name, path, who] of SCREENS.filter(([name]) => !only || only.includes(name))) {
     const results = await lighthouseRuns(lh, `${origin}${path}`, SCREEN_RUNS, async (page) => {
       await asVisitor(page, origin)
       if (who === 'user') await page.evaluateOnNewDocument((record) => localStorage.setItem('userInfo', record), JSON.stringify(user))
