@@ -1,13 +1,16 @@
 // Builds the web app for the journeys (API on the same origin) and serves it with the real server
 // on a fresh temporary database.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { spawn } from 'node:child_process'
 import { build } from 'vite'
 
 const root = new URL('..', import.meta.url).pathname
-const work = mkdtempSync(join(tmpdir(), 'velmoor-e2e-'))
+// named by the port, so journeys can run the ops CLI on the same database (e2e/ops.ts)
+const work = join(tmpdir(), `velmoor-e2e-${process.env.E2E_PORT}`)
+rmSync(work, { recursive: true, force: true })
+mkdirSync(work)
 const dist = join(work, 'dist')
 
 process.env.VELMOOR_API_BASE = '/api'
@@ -25,9 +28,11 @@ const server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/sr
     DATABASE_URL: `sqlite:${join(work, 'velmoor.db')}`,
     VELMOOR_APP_DIR: dist,
     LOG_LEVEL: 'warn',
-    // every journey logs in from 127.0.0.1
+    // every journey logs in (and applies as a supplier) from 127.0.0.1
     LOGIN_MAX_PER_ADDRESS: '10000',
     LOGIN_MAX_PER_USER: '10000',
+    APPLY_MAX_PER_MINUTE: '10000',
+    APPLY_MAX_PER_DAY: '10000',
   },
 })
 const stop = () => {

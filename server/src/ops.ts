@@ -10,12 +10,15 @@ import * as ops from './repos/Ops.js'
 const USAGE = `Velmoor ops (npm run ops -- <command> …), on the database of DATABASE_URL:
 
   orders [--status N] [--user NAME]          list orders
+  applications [--name TEXT] [--limit N]     list supplier applications, newest first (50 unless --limit)
   accept <ORDER>                             the supplier accepts an order (2 待接单 → 3 待确认); ORDER is its id or number
   group-order --admin NAME --product ID --users A,B,C
                                              create a group order (status 2) for employees of the admin's company
   add-company <NAME> [--region ID]           add a company
   add-user <NAME> --company ID [--password PW] [--nick TEXT] [--mobile TEXT] [--region ID] [--is-admin]
                                              add a user (password defaults to DEMO_PASSWORD)
+  logout <NAME>                              end every session of a user
+  remove-user <NAME>                         remove a user without orders (his sessions end with him)
   grant <NAME> [--rest Y] [--repast Y] [--welfare Y] [--pay Y]
                                              add funds in yuan; take back with a negative amount (--pay=-50)
   publish-apk <FILE> <VERSION> [NOTES]      offer an Android package to the update check: copies it into the
@@ -46,7 +49,7 @@ async function main(argv: string[]) {
       status: { type: 'string' }, user: { type: 'string' }, admin: { type: 'string' }, product: { type: 'string' },
       users: { type: 'string' }, region: { type: 'string' }, company: { type: 'string' }, password: { type: 'string' },
       nick: { type: 'string' }, mobile: { type: 'string' }, rest: { type: 'string' }, repast: { type: 'string' },
-      welfare: { type: 'string' }, pay: { type: 'string' }, 'is-admin': { type: 'boolean' }, help: { type: 'boolean' },
+      welfare: { type: 'string' }, pay: { type: 'string' }, name: { type: 'string' }, limit: { type: 'string' }, 'is-admin': { type: 'boolean' }, help: { type: 'boolean' },
     },
   })
   const [command, arg, ...rest] = positionals
@@ -61,6 +64,9 @@ async function main(argv: string[]) {
     switch (command) {
       case 'orders':
         console.table(await ops.listOrders(db, { status: num(o.status, 'status'), userName: o.user }))
+        break
+      case 'applications':
+        console.table(await ops.listApplications(db, { name: o.name, limit: num(o.limit, 'limit') }))
         break
       case 'accept': {
         if (!arg) throw new Refusal('请给出订单编号或订单 ID')
@@ -88,6 +94,16 @@ async function main(argv: string[]) {
         console.log(`用户 ID ${id}`)
         break
       }
+      case 'logout':
+        if (!arg) throw new Refusal('请给出用户名')
+        await ops.logOut(db, arg)
+        console.log(`${arg} 的登录已全部失效`)
+        break
+      case 'remove-user':
+        if (!arg) throw new Refusal('请给出用户名')
+        await ops.removeUser(db, arg)
+        console.log(`用户 ${arg} 已删除`)
+        break
       case 'grant': {
         if (!arg) throw new Refusal('请给出用户名')
         const b = await ops.grantFunds(db, arg, {

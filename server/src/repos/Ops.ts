@@ -1,11 +1,11 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { hashPassword } from '../auth.js'
+import { endSessions, hashPassword } from '../auth.js'
 import type { Db } from '../db/index.js'
+import { STATUS_TEXT } from '../domain.js'
 import { Refusal } from '../http.js'
 import { chinaNow, cents, yuan } from '../time.js'
-import { STATUS_TEXT } from './RestOrder.js'
 
 /** Back-office work that happens outside the app, on the same database. */
 
@@ -56,6 +56,23 @@ export async function addUser(db: Db, u: {
   }).returning('id').executeTakeFirstOrThrow()
   await db.insertInto('funds').values({ user_id: r.id, rest_cure_cents: 0, repast_cents: 0, welfare_cents: 0, pay_cents: 0 }).execute()
   return r.id
+}
+
+/** Logs a user out everywhere. */
+export async function logOut(db: Db, userName: string) {
+  const u = await userByName(db, userName)
+  await endSessions(db, u.id)
+}
+
+/** Removes a user who has no orders (orders keep their owner); his sessions end with him. */
+export async function removeUser(db: Db, userName: string) {
+  const u = await userByName(db, userName)
+  const owns = await db.selectFrom('orders').select('id').where('user_id', '=', u.id).limit(1).executeTakeFirst()
+  const member = await db.selectFrom('order_users').select('id').where('user_id', '=', u.id).limit(1).executeTakeFirst()
+  if (owns || member) throw new Refusal(`${userName} 有订单，不能删除`)
+  // sessions, funds, cart and sign-ups go with the row
+  await db.deleteFrom('users').where('id', '=', u.id).execute()
+  await endSessions(db, u.id)
 }
 
 /** Adds (or with negative amounts takes back) funds of a user, in yuan. */
@@ -121,6 +138,36 @@ export async function listOrders(db: Db, f: { status?: number; userName?: string
   return rows.map((o) => ({
     id: o.id, number: o.order_number, status: `${o.status} ${STATUS_TEXT[o.status] ?? ''}`, group: o.is_group === 1,
     user: o.user_name, supplier: o.supplier_name, amount: yuan(o.amount_cents), created: o.created_at,
+  }))
+}
+
+const BUSINESS_LINES: Record<string, string> = { 1: '旅游', 2: '餐饮', 3: '酒店', 4: '民宿', 5: '网超' }
+// applicants' text goes to an operator's terminal: control characters (escape sequences) must not act there
+// eslint-disable-next-line no-control-regex
+const printable = (text: string) => text.replace(/[\u0000-\u001f\u007f-\u009f]/g, '\uFFFD')
+
+/** Supplier applications, newest first; `name` picks those of one supplier name exactly. */
+export async function listApplications(db: Db, f: { name?: string; limit?: number } = {}) {
+  let q = db.selectFrom('supplier_applications as a')
+    .leftJoin('regions as r', 'r.id', 'a.region_id')
+    .leftJoin('users as u', 'u.id', 'a.create_id')
+    .select(['a.id', 'a.supplier_name', 'a.linkman', 'a.linkman_phone', 'a.region_id', 'a.address', 'a.operation_type',
+      'a.business_scope', 'a.create_id', 'a.created_at', 'r.name as region_name', 'r.province_name', 'r.city_name', 'u.user_name'])
+  if (f.name !== undefined) q = q.where('a.supplier_name', '=', f.name)
+  const rows = await q.orderBy('a.id', 'desc').limit(Math.max(1, Math.min(Math.trunc(f.limit ?? 50), 1000))).execute()
+  return rows.map((a) => ({
+    id: a.id,
+    name: printable(a.supplier_name),
+    linkman: printable(a.linkman),
+    phone: printable(a.linkman_phone),
+    region: a.region_name === null
+      ? String(a.region_id)
+      : [a.province_name, a.city_name, a.region_name].filter(Boolean).join('--'),
+    line: `${a.operation_type} ${BUSINESS_LINES[a.operation_type] ?? ''}`.trim(),
+    address: printable(a.address),
+    scope: printable(a.business_scope),
+    creator: a.create_id === 0 ? '访客' : (a.user_name ?? String(a.create_id)),
+    created: a.created_at,
   }))
 }
 
