@@ -44,6 +44,38 @@ function precompress(): Plugin {
   }
 }
 
+// Vant's icon font comes inline in its style sheet, with a remote fallback the page's policy refuses.
+// The build ships the font as a file of the app (cached apart, fetched only when an icon is drawn, and the
+// style sheets of the screens that use icons stay small); no style sheet may name a remote address.
+function localIconFont(): Plugin {
+  let building = false
+  const INLINE = /url\(data:font\/woff2;[^,)]*base64,([A-Za-z0-9+/=]+)\)/
+  const REMOTE = /,?\s*url\((?:["']?)(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g
+  return {
+    name: 'velmoor-local-icon-font',
+    configResolved(c) {
+      building = c.command === 'build'
+    },
+    transform(code, id) {
+      if (!/vant\/es\/icon\/index\.css$/.test(id.split('?')[0])) return null
+      let css = code.replace(REMOTE, '')
+      const font = INLINE.exec(css)
+      if (building && font) {
+        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(font[1], 'base64') })
+        css = css.replace(INLINE, `url(__VITE_ASSET__${ref}__)`)
+      }
+      return { code: css, map: null }
+    },
+    generateBundle(_o, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.endsWith('.css') && /url\(["']?(?:https?:)?\/\//.test(String(file.source))) {
+          this.error(`${file.fileName} names a remote address, which the page's policy refuses`)
+        }
+      }
+    },
+  }
+}
+
 // The home tab follows every start, so its chunk and its styles are fetched beside the entry chunk instead
 // of after it. The region index is not: the location flow asks for it while the device is located, and
 // here it would only share the line with the code the first paint waits for.
@@ -54,6 +86,7 @@ function preloadHome(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
+        if (ctx.path !== '/index.html') return [] // the journeys' check pages
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
         const byFile = new Map(chunks.map((c) => [c.fileName, c]))
         const entry = chunks.find((c) => c.isEntry)
@@ -101,7 +134,7 @@ function startChunks(): Rollup.GetManualChunk {
   return (id, meta) => {
     if (!entry || !home) {
       const ids = [...meta.getModuleIds()]
-      entry = closure(ids.filter((m) => meta.getModuleInfo(m)?.isEntry), meta)
+      entry = closure(ids.filter((m) => meta.getModuleInfo(m)?.isEntry && m.endsWith('/app/index.html')), meta)
       home = closure(ids.filter((m) => START_SCREENS.some((s) => m.endsWith(s))), meta, entry)
     }
     // the entry's own modules are named too, or the home chunk would draw them in as its dependencies
@@ -111,7 +144,7 @@ function startChunks(): Rollup.GetManualChunk {
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls: false } }), csp(), preloadHome(), precompress()],
+  plugins: [vue({ template: { transformAssetUrls: false } }), csp(), localIconFont(), preloadHome(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // every component is a setup function: the Options API support is left out of the bundle
   define: { __VELMOOR_CONFIG__: JSON.stringify(settings.app), __VUE_OPTIONS_API__: 'false' },
@@ -120,6 +153,12 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
-    rollupOptions: { output: { manualChunks: startChunks() } },
+    // the journeys' check pages ride along in their build only
+    rollupOptions: {
+      ...(process.env.VELMOOR_CHECKS
+        ? { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), overlays: fileURLToPath(new URL('./checks/overlays.html', import.meta.url)) } }
+        : {}),
+      output: { manualChunks: startChunks() },
+    },
   },
 })

@@ -7,12 +7,11 @@
 // beside the figures, since a busy machine lowers them.
 // The app is built into a temporary folder with the API on the same origin (as the journeys do);
 // BENCH_APP_DIR names an app built that way instead. Figures only: no goal is asserted.
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
-import { cpus, loadavg, tmpdir } from 'node:os'
+import { readFileSync, readdirSync } from 'node:fs'
+import { cpus, loadavg } from 'node:os'
 import { join } from 'node:path'
-import { spawn } from 'node:child_process'
-import { createServer } from 'node:net'
 import { gzipSync } from 'node:zlib'
+import { buildApp, CHROME_FLAGS, CHROMIUM, closers, lighthouseBrowser, lighthouseRun, log, median, ms, runBench, startServer, XIHU } from './bench-lib.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const SCREEN_RUNS = Number(process.env.BENCH_SCREEN_RUNS ?? 3)
@@ -20,17 +19,6 @@ const BUDGET_MS = Number(process.env.BENCH_TIMEOUT_MS ?? 900_000)
 const CPU_SLOWDOWN = 4
 const HOME = '/#/pages/index/index'
 const ENTRY = '/#/pages/guide/judge'
-const XIHU = { latitude: 30.2592, longitude: 120.13 } // 西湖区, 杭州
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
-const CHROME_FLAGS = [
-  '--headless=new',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-]
 const GOALS = { lighthouse: 0.98, fcp: 1200, lcp: 2000, tbt: 50, cls: 0, tap: 100, screens: 0.95, homeKb: 80, homeFiles: 6 }
 // the other tabs and screens, opened at their address; `user` ones logged in as a demo user
 const SCREENS = [
@@ -44,87 +32,6 @@ const SCREENS = [
   ['orders', '/#/pages/order/order', 'user'],
 ]
 const DEMO_USER = { UserName: 'liuyang', password: process.env.DEMO_PASSWORD || 'velmoor123' }
-
-const root = new URL('..', import.meta.url).pathname
-const work = mkdtempSync(join(tmpdir(), 'velmoor-bench-'))
-const closers = []
-
-const median = (xs) => {
-  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
-  if (!s.length) return NaN
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
-const ms = (x) => (Number.isFinite(x) ? `${Math.round(x)} ms` : 'n/a')
-const log = (text) => process.stderr.write(`bench: ${text}\n`)
-
-async function cleanUp() {
-  for (const close of closers.reverse()) {
-    try {
-      await close()
-    } catch {
-      // already gone
-    }
-  }
-  rmSync(work, { recursive: true, force: true })
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-async function buildApp() {
-  if (process.env.BENCH_APP_DIR) return process.env.BENCH_APP_DIR
-  const dist = join(work, 'dist')
-  process.env.VELMOOR_API_BASE = '/api'
-  process.env.VELMOOR_GEOCODER_URL = '/ws/geocoder/v1/'
-  process.env.VELMOOR_OUT_DIR = dist
-  const { build } = await import('vite')
-  log('building the app (API on the same origin)…')
-  await build({ root: join(root, 'app'), configFile: join(root, 'app/vite.config.ts'), logLevel: 'error' })
-  return dist
-}
-
-async function startServer(appDir) {
-  const port = await freePort()
-  const server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/src/main.ts')], {
-    cwd: root,
-    detached: true, // its own process group, so tsx and its child stop together
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_URL: `sqlite:${join(work, 'velmoor.db')}`,
-      VELMOOR_APP_DIR: appDir,
-      LOG_LEVEL: 'warn',
-    },
-  })
-  let output = ''
-  server.stdout.on('data', (d) => (output += d))
-  server.stderr.on('data', (d) => (output += d))
-  closers.push(() => {
-    if (server.exitCode === null) process.kill(-server.pid, 'SIGTERM')
-  })
-  const origin = `http://127.0.0.1:${port}`
-  for (const started = Date.now(); Date.now() - started < 60_000; ) {
-    if (server.exitCode !== null) throw new Error(`the server stopped:\n${output}`)
-    try {
-      if ((await fetch(`${origin}/`)).ok) return origin
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 250))
-  }
-  throw new Error(`the server did not answer within 60 s:\n${output}`)
-}
 
 /** gzip size of a built file, by its path in the page. */
 function gzipOf(appDir, path) {
@@ -290,57 +197,19 @@ async function tabRevisits(browser, contextOptions, origin) {
   return { first, revisits }
 }
 
-async function openLighthouse() {
-  const { default: lighthouse } = await import('lighthouse')
-  const chromeLauncher = await import('chrome-launcher')
-  const puppeteer = (await import('puppeteer-core')).default
-  const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: CHROME_FLAGS, logLevel: 'silent' })
-  closers.push(() => chrome.kill())
-  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
-  closers.push(() => browser.disconnect())
-  return { lighthouse, browser }
-}
-
-/** Lighthouse mobile runs of one address; `prepare` readies each fresh page. A run whose trace failed is run again. */
-async function lighthouseRuns({ lighthouse, browser }, url, runs, prepare) {
+/** Lighthouse runs of one address (bench-lib's run: located in 西湖区, past the guide); a run whose trace failed is run again. */
+async function lighthouseRuns(browser, origin, path, runs, storage) {
   const results = []
-  for (let run = 0, tries = 0; run < runs && tries < runs + 3; tries++) {
-    const page = await browser.newPage()
-    await prepare(page)
-    const result = await lighthouse(url, { output: 'json', logLevel: 'error', onlyCategories: ['performance'] }, undefined, page)
-    await page.close()
-    const lhr = result?.lhr
-    if (!lhr || lhr.runtimeError) {
-      log(`lighthouse ${url}: ${lhr?.runtimeError?.code ?? 'no report'}, again`)
+  for (let tries = 0; results.length < runs && tries < runs + 3; tries++) {
+    const result = await lighthouseRun(browser, origin, path, storage)
+    if (result.error) {
+      log(`lighthouse ${path}: ${result.error}, again`)
       continue
     }
-    run++
-    // BENCH_LHR=file keeps the last full report, to see why a figure misses its goal
-    if (process.env.BENCH_LHR) writeFileSync(process.env.BENCH_LHR, JSON.stringify(lhr))
-    const audit = (id) => lhr.audits[id]?.numericValue ?? NaN
-    const opportunities = Object.values(lhr.audits)
-      .filter((a) => a.details?.type === 'opportunity' && (a.details.overallSavingsMs ?? 0) > 0)
-      .map((a) => `${a.id} ${Math.round(a.details.overallSavingsMs)} ms`)
-    results.push({
-      score: lhr.categories.performance.score ?? NaN,
-      tbt: audit('total-blocking-time'),
-      cls: audit('cumulative-layout-shift'),
-      fcp: audit('first-contentful-paint'),
-      lcp: audit('largest-contentful-paint'),
-      si: audit('speed-index'),
-      opportunities,
-      warnings: lhr.runWarnings ?? [],
-    })
-    log(`lighthouse ${url.replace(/^.*#/, '#')} run ${run}: ${results.at(-1).score}`)
+    results.push(result)
+    log(`lighthouse ${path} run ${results.length}: ${result.score}`)
   }
   return results
-}
-
-// Lighthouse clears the origin's storage first; these run in the document it then loads
-async function asVisitor(page, origin) {
-  await page.browserContext().overridePermissions(origin, ['geolocation'])
-  await page.setGeolocation(XIHU)
-  await page.evaluateOnNewDocument(() => localStorage.setItem('launchFlag', 'true'))
 }
 
 async function demoUser(origin) {
@@ -350,16 +219,13 @@ async function demoUser(origin) {
   return reply.Data
 }
 
-async function screenRuns(lh, origin) {
+async function screenRuns(browser, origin) {
   const user = await demoUser(origin)
   const rows = []
-  // BENCH_ONLY=login,cart measures only those screens
+  // BENCH_ONLY=login,cart measures only those screens (BENCH_ONLY=home none of them)
   const only = process.env.BENCH_ONLY?.split(',')
   for (const [name, path, who] of SCREENS.filter(([name]) => !only || only.includes(name))) {
-    const results = await lighthouseRuns(lh, `${origin}${path}`, SCREEN_RUNS, async (page) => {
-      await asVisitor(page, origin)
-      if (who === 'user') await page.evaluateOnNewDocument((record) => localStorage.setItem('userInfo', record), JSON.stringify(user))
-    })
+    const results = await lighthouseRuns(browser, origin, path, SCREEN_RUNS, who === 'user' ? { userInfo: JSON.stringify(user) } : {})
     rows.push({ name, path, who, results })
   }
   return rows
@@ -444,26 +310,11 @@ async function main() {
   const load = { before: machine() }
   const paint = await paintRuns(chromium, devices, origin)
   const taps = await tabRevisits(paint.browser, paint.contextOptions, origin)
-  const lighthouse = await openLighthouse()
-  const lh = await lighthouseRuns(lighthouse, `${origin}${HOME}`, RUNS, (page) => asVisitor(page, origin))
-  const screens = process.env.BENCH_SCREENS === '0' ? [] : await screenRuns(lighthouse, origin)
+  const browser = await lighthouseBrowser(origin)
+  const lh = await lighthouseRuns(browser, origin, HOME, RUNS)
+  const screens = await screenRuns(browser, origin)
   load.after = machine()
   report({ appDir, load, paint, taps, lh, screens })
 }
 
-const timer = setTimeout(async () => {
-  console.error(`bench: stopped after ${BUDGET_MS / 1000} s`)
-  await cleanUp()
-  process.exit(2)
-}, BUDGET_MS)
-for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, async () => (await cleanUp(), process.exit(130)))
-
-try {
-  await main()
-  await cleanUp()
-  clearTimeout(timer)
-} catch (error) {
-  console.error(`bench: ${error?.stack ?? error}`)
-  await cleanUp()
-  process.exit(1)
-}
+await runBench(main, BUDGET_MS)
