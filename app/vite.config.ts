@@ -119,26 +119,33 @@ function preloadHome(): Plugin {
 const START_SCREENS = ['/src/pages/guide/judge.vue', '/src/pages/index/index.vue']
 
 function startChunks(): Rollup.GetManualChunk {
-  let entry: Set<string> | null = null
-  let home: Set<string> | null = null
-  const closure = (roots: string[], meta: Rollup.ManualChunkMeta, skip = new Set<string>()) => {
+  let named: ((id: string) => string | undefined) | null = null
+  const closure = (roots: string[], meta: Rollup.ManualChunkMeta, skip = new Set<string>(), lazy = false) => {
     const seen = new Set<string>()
     const visit = (id: string) => {
       if (seen.has(id) || skip.has(id)) return
       seen.add(id)
-      for (const next of meta.getModuleInfo(id)?.importedIds ?? []) visit(next)
+      const info = meta.getModuleInfo(id)
+      for (const next of [...(info?.importedIds ?? []), ...(lazy ? (info?.dynamicallyImportedIds ?? []) : [])]) visit(next)
     }
     roots.forEach(visit)
     return seen
   }
   return (id, meta) => {
-    if (!entry || !home) {
+    if (!named) {
       const ids = [...meta.getModuleIds()]
-      entry = closure(ids.filter((m) => meta.getModuleInfo(m)?.isEntry && m.endsWith('/app/index.html')), meta)
-      home = closure(ids.filter((m) => START_SCREENS.some((s) => m.endsWith(s))), meta, entry)
+      const entries = ids.filter((m) => meta.getModuleInfo(m)?.isEntry)
+      const app = entries.filter((m) => m.endsWith('/app/index.html'))
+      const entry = closure(app, meta)
+      const home = closure(ids.filter((m) => START_SCREENS.some((s) => m.endsWith(s))), meta, entry)
+      // the journeys' check pages share modules with the app (also through what they load later) but must not
+      // run its start: those go apart
+      const checks = closure(entries.filter((m) => !app.includes(m)), meta, new Set(), true)
+      const shared = new Set([...checks].filter((m) => entry.has(m) || home.has(m)))
+      // the entry's own modules are named too, or the home chunk would draw them in as its dependencies
+      named = (m) => (shared.has(m) ? 'shared' : entry.has(m) ? 'index' : home.has(m) ? 'home' : undefined)
     }
-    // the entry's own modules are named too, or the home chunk would draw them in as its dependencies
-    return entry.has(id) ? 'index' : home.has(id) ? 'home' : undefined
+    return named(id)
   }
 }
 
