@@ -113,6 +113,33 @@ function preloadHome(): Plugin {
   }
 }
 
+// The entry's own style sheet is small and would be the one request the first paint waits for: it is written
+// into index.html instead, so the launch view paints with the page itself.
+function inlineEntryStyles(): Plugin {
+  const INLINE_UP_TO = 8 * 1024
+  return {
+    name: 'velmoor-inline-entry-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (ctx.path !== '/index.html') return html
+        const entry = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry)
+        if (entry?.type !== 'chunk') return html
+        for (const file of entry.viteMetadata?.importedCss ?? []) {
+          const sheet = ctx.bundle?.[file]
+          const css = sheet?.type === 'asset' ? String(sheet.source) : ''
+          // relative addresses inside the sheet would resolve against the page instead of assets/
+          if (!css || css.length > INLINE_UP_TO || css.includes('url(')) continue
+          const tag = html.match(/<link rel="stylesheet"[^>]*>/g)?.find((t) => t.includes(`href="./${file}"`))
+          if (tag) html = html.replace(tag, () => `<style>${css.trim()}</style>`)
+        }
+        return html
+      },
+    },
+  }
+}
+
 // Every start shows the entry page and then the home tab, so what they import beyond the entry chunk is one
 // chunk, "home", instead of a dozen small shared ones the browser would wait for one after another. Screens
 // opened later that share a module with it load it from there.
@@ -151,7 +178,7 @@ function startChunks(): Rollup.GetManualChunk {
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls: false } }), csp(), localIconFont(), preloadHome(), precompress()],
+  plugins: [vue({ template: { transformAssetUrls: false } }), csp(), localIconFont(), preloadHome(), inlineEntryStyles(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // every component is a setup function: the Options API support is left out of the bundle
   define: { __VELMOOR_CONFIG__: JSON.stringify(settings.app), __VUE_OPTIONS_API__: 'false' },
