@@ -19,27 +19,56 @@ const shiftsSince = (page: Page, from = 0) =>
   page.evaluate((t) => (window as unknown as { __shifts: { at: number; value: number; moved: string[] }[] }).__shifts.filter((s) => s.at >= t), from)
 const total = (shifts: { value: number }[]) => shifts.reduce((n, s) => n + s.value, 0)
 
-test('the zone opened by its address, with nothing to show yet, keeps its layout while its lists arrive', async ({ page }) => {
-  await watchShifts(page)
-  await openAt(page, 'pages/specialZone/liaoxiuyang')
-  await expect(page.getByRole('region', { name: '推荐商家' })).toBeVisible()
-  await expect(page.getByRole('region', { name: '新闻资讯' }).getByRole('listitem')).toHaveCount(3)
-  await page.waitForTimeout(500) // the pictures
-  const shifts = await shiftsSince(page)
-  expect(total(shifts), JSON.stringify(shifts)).toBeLessThanOrEqual(MAX_SHIFT)
-})
+const LATE_MS = 400
+/**
+ * Each opening of the zone asks for every list twice, on load and again on show. The replies come in the order
+ * given: the load's at once and the show's late, or the other way round. On a loaded machine either happens.
+ */
+async function answerInOrder(page: Page, first: 'load' | 'show') {
+  const asked = new Map<string, number>()
+  let held = 0
+  await page.route(/\/api\/(RestProduct|Supplier|MallContent)\//, async (route) => {
+    const path = new URL(route.request().url()).pathname
+    const n = (asked.get(path) ?? 0) + 1
+    asked.set(path, n)
+    const fromShow = n % 2 === 0
+    held++
+    if (fromShow === (first === 'load')) await new Promise((done) => setTimeout(done, LATE_MS))
+    await route.continue()
+    held--
+  })
+  /** Waits until every reply held back has gone out, then for the pictures. */
+  return async () => {
+    await expect.poll(() => held).toBe(0)
+    await page.waitForTimeout(500)
+  }
+}
 
-test('a zone opened for a district without offers keeps its layout while its lists arrive', async ({ page }) => {
-  await watchShifts(page)
-  await openAt(page, 'pages/specialZone/liaoxiuyang')
-  await page.getByRole('button', { name: /^地区/ }).click()
-  await page.getByRole('tab', { name: '请选择' }).first().click()
-  await page.getByRole('button', { name: '杭州市' }).click()
-  const from = await page.evaluate(() => performance.now())
-  await page.getByRole('button', { name: '滨江区' }).click()
-  await expect(page.getByRole('button', { name: '地区 滨江区' })).toBeVisible()
-  await expect(page.getByRole('region', { name: '推荐商家' })).toBeVisible()
-  await page.waitForTimeout(500)
-  const shifts = await shiftsSince(page, from)
-  expect(total(shifts), JSON.stringify(shifts)).toBeLessThanOrEqual(MAX_SHIFT)
-})
+for (const first of ['load', 'show'] as const) {
+  test(`the zone opened by its address, with nothing to show yet, keeps its layout while its lists arrive (${first} replies first)`, async ({ page }) => {
+    await watchShifts(page)
+    const settled = await answerInOrder(page, first)
+    await openAt(page, 'pages/specialZone/liaoxiuyang')
+    await expect(page.getByRole('region', { name: '推荐商家' })).toBeVisible()
+    await expect(page.getByRole('region', { name: '新闻资讯' }).getByRole('listitem')).toHaveCount(3)
+    await settled()
+    const shifts = await shiftsSince(page)
+    expect(total(shifts), JSON.stringify(shifts)).toBeLessThanOrEqual(MAX_SHIFT)
+  })
+
+  test(`a zone opened for a district without offers keeps its layout while its lists arrive (${first} replies first)`, async ({ page }) => {
+    await watchShifts(page)
+    const settled = await answerInOrder(page, first)
+    await openAt(page, 'pages/specialZone/liaoxiuyang')
+    await page.getByRole('button', { name: /^地区/ }).click()
+    await page.getByRole('tab', { name: '请选择' }).first().click()
+    await page.getByRole('button', { name: '杭州市' }).click()
+    const from = await page.evaluate(() => performance.now())
+    await page.getByRole('button', { name: '滨江区' }).click()
+    await expect(page.getByRole('button', { name: '地区 滨江区' })).toBeVisible()
+    await expect(page.getByRole('region', { name: '推荐商家' })).toBeVisible()
+    await settled()
+    const shifts = await shiftsSince(page, from)
+    expect(total(shifts), JSON.stringify(shifts)).toBeLessThanOrEqual(MAX_SHIFT)
+  })
+}
