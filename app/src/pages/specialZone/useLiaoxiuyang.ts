@@ -38,8 +38,8 @@ export function useLiaoxiuyang() {
     const seq = ++refreshes
     take()
     void products.getRestDestination()
-    const productPage = products.getPoducts()
-    const supplierPage = suppliers.getBusinessList()
+    const productPage = products.reload()
+    const supplierPage = suppliers.reload()
     getNewsInfoList({ Region: Region.value, PageIndex: 1, PageSize: ZONE_NEWS_COUNT, NewType: 0 })
       .then((reply) => {
         const rows = rowsOf(reply)

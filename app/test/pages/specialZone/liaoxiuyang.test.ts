@@ -6,7 +6,7 @@ import liaoxiuyang from '@/pages/specialZone/liaoxiuyang.vue'
 import { FIRST_REPLIES_WAIT_MS } from '@/pages/specialZone/useLiaoxiuyang'
 import { useRegionStore } from '@/store'
 import { flushPromises, mountScreen, nav } from '../../harness'
-import { fakeBackend, suppliers, type FakeBackend } from '../../fakeBackend'
+import { fakeBackend, PRODUCT_LISTS, products, suppliers, type FakeBackend } from '../../fakeBackend'
 
 vi.mock('@/api/MallContent', () => ({ getNewsInfoList: vi.fn() }))
 vi.mock('@/api/RestProduct', () => ({
@@ -138,5 +138,22 @@ describe('rest-and-recreation zone', () => {
     expect(sections(wrapper)).toEqual([true, true, true])
     expect(wrapper.text()).toContain('暂无产品')
     expect(wrapper.text()).toContain('暂无商家')
+  })
+
+  it.each([
+    ['the new pages', products(3), suppliers(0), ['产品1', '产品2', '产品3'], '暂无商家'],
+    ['an emptied list when a reply fails', products(3, 0), suppliers(2, 0), [], '暂无产品'],
+  ])('shows the cards and empty texts of before while a show reloads, then %s', async (_, productPage, supplierPage, productNames, emptyText) => {
+    const { wrapper, show } = await openZone()
+    const inView = () => ({ suppliers: wrapper.get('[aria-label="推荐商家"]').text().includes('商家2'), noProducts: wrapper.text().includes('暂无产品') })
+    expect(inView()).toEqual({ suppliers: true, noProducts: true })
+    await show()
+    expect(inView()).toEqual({ suppliers: true, noProducts: true })
+    await backend.reply(PRODUCT_LISTS, productPage)
+    await backend.reply('getSupplierList', supplierPage)
+    const cards = wrapper.get('[aria-label="优选产品"]').findAll('button').map((c) => c.attributes('aria-label')).filter((name) => /^产品\d/.test(name ?? ''))
+    expect(cards).toEqual(productNames)
+    expect(wrapper.text()).toContain(emptyText)
+    expect(wrapper.get('[aria-label="推荐商家"]').text().includes('商家2')).toBe(false)
   })
 })
