@@ -44,10 +44,14 @@ try {
     roots.forEach(walk)
     return seen
   }
+  // a style sheet the build writes into index.html is no request of its own
+  const html = String(bundle['index.html']?.source ?? '')
+  const inlined = (f) => html && !html.includes(f) && chunks.find((c) => c.isEntry)?.viteMetadata?.importedCss.has(f)
   const measure = (set) => {
     const css = new Set([...set].flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
     const js = [...set].reduce((n, c) => n + gz(c.fileName), 0)
-    return { set, js, css: [...css].reduce((n, f) => n + gz(f), 0), cssFiles: css.size, files: set.size + css.size }
+    const requests = set.size + [...css].filter((f) => !inlined(f)).length
+    return { set, js, css: [...css].reduce((n, f) => n + gz(f), 0), cssFiles: css.size, files: requests }
   }
 
   const entry = chunks.find((c) => c.isEntry)
@@ -76,7 +80,7 @@ try {
   line('first screen CSS (gzip)', `${kb(first.css)} in ${first.cssFiles} files`, kb(LIMITS.firstCss))
   line('home path JS before the first request (gzip)', `${kb(home.js)} in ${home.set.size} files`, kb(LIMITS.homeJs))
   line('home path CSS before the first request (gzip)', `${kb(home.css)} in ${home.cssFiles} files`)
-  line('home path files (JS and CSS)', String(home.files), String(LIMITS.homeFiles))
+  line('home path files fetched (JS and CSS)', String(home.files), String(LIMITS.homeFiles))
   line('region index (lookup), raw / gzip', index ? `${kb(raw(index.fileName))} / ${kb(gz(index.fileName))}` : 'none', `${kb(LIMITS.regionIndex)} gzip`)
   line('region list (pickers only), raw / gzip', list ? `${kb(raw(list.fileName))} / ${kb(gz(list.fileName))}` : 'none')
   line('screens', `${screens.length}, ${START_SCREENS.length} of them in the start chunk`)
