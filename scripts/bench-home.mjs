@@ -7,7 +7,7 @@
 // beside the figures, since a busy machine lowers them.
 // The app is built into a temporary folder with the API on the same origin (as the journeys do);
 // BENCH_APP_DIR names an app built that way instead. Figures only: no goal is asserted.
-import { readFileSync, readdirSync } from 'node:fs'
+import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -46,7 +46,9 @@ function gzipOf(appDir, path) {
 function regionSizes(appDir) {
   const assets = readdirSync(join(appDir, 'assets')).filter((f) => f.endsWith('.js'))
   const sizes = (prefix) => {
-    const file = assets.find((f) => f.startsWith(`${prefix}-`))
+    // the largest of the name: a small module of the same name may have a chunk too
+    const named = assets.filter((f) => f.startsWith(`${prefix}-`))
+    const file = named.sort((a, b) => statSync(join(appDir, 'assets', b)).size - statSync(join(appDir, 'assets', a)).size)[0]
     if (!file) return null
     const data = readFileSync(join(appDir, 'assets', file))
     return { raw: data.length, gzip: gzipSync(data, { level: 9 }).length }
