@@ -51,12 +51,14 @@ for (const row of SCREENS.filter((r) => r.via && !r.standIn)) {
   test(`the back key on ${pathOf(row)} returns to the screen it was opened from`, async ({ page }) => {
     await openScreen(page, row)
     await expect(row.ready(page)).toBeVisible()
+    const below = row.via!.below
     await page.goBack()
-    await expect(row.via!.below(page)).toBeVisible()
-    await expect(row.frame(page)).toBeHidden()
+    await expect(page).toHaveURL(new RegExp(`#/${below.at}$`))
+    await expect(below.shows(page)).toBeVisible()
     // and forward again does not bring the closed screen back
     await page.goForward().catch(() => {})
-    await expect(row.via!.below(page)).toBeVisible()
+    await expect(page).toHaveURL(new RegExp(`#/${below.at}$`))
+    await expect(below.shows(page)).toBeVisible()
   })
 }
 

@@ -20,7 +20,7 @@ export interface ScreenRow {
   /** what shows whatever the replies say: the title bar or the search row, never a blank screen */
   frame: (page: Page) => Locator
   /** a screen that reads the region the home page sets is reached from another screen, not by its address */
-  via?: { at: string; taps: ((page: Page) => Promise<void>)[]; below: (page: Page) => Locator }
+  via?: { at: string; taps: ((page: Page) => Promise<void>)[]; below: { at: string; shows: (page: Page) => Locator } }
   /** further states worth a look, reached by taps from the ready screen */
   states?: Record<string, (page: Page) => Promise<void>>
   /** the stand-in of a screen still being built: opened and pictured, but not judged */
@@ -42,11 +42,11 @@ const cards = (region: string) => (page: Page) =>
   page.getByRole('region', { name: region }).filter({ visible: true }).getByRole('article').first()
 const tap = (name: string) => (page: Page) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first().click()
 const homeSearch = search('商品/商家/关键词')
-const fromHome = (name: string) => ({ at: 'pages/index/index', taps: [tap(name)], below: homeSearch })
+const fromHome = (name: string) => ({ at: 'pages/index/index', taps: [tap(name)], below: { at: 'pages/index/index', shows: homeSearch } })
 const fromZone = (name: string) => ({
   at: 'pages/index/index',
   taps: [tap('疗休养专区'), (page: Page) => cards('推荐商家')(page).waitFor(), tap(name)],
-  below: (page: Page) => page.getByRole('region', { name: '特色推荐' }),
+  below: { at: 'pages/specialZone/liaoxiuyang', shows: (page: Page) => page.getByRole('region', { name: '特色推荐' }) },
 })
 
 const catalogue = /\/api\/(RestProduct|Supplier|MallContent)\//
@@ -131,7 +131,7 @@ export const SCREENS: ScreenRow[] = [
   {
     at: 'pages/userinfo/userWallet?userID=1',
     as: 'zhangwei',
-    via: { at: 'pages/userinfo/userinfos', taps: [tap('查看经费')], below: heading('个人中心') },
+    via: { at: 'pages/userinfo/userinfos', taps: [tap('查看经费')], below: { at: 'pages/userinfo/userinfos', shows: heading('个人中心') } },
     loads: /\/api\/Account\/GetUserBalance/,
     ready: (page) => page.getByRole('region', { name: '疗休养：' }).getByText(/^￥\d/),
     frame: heading('我的经费'),
