@@ -48,6 +48,34 @@ const tappable = (page: Page) =>
     })
   })
 
+/** The phone's text size at 200 %: every text twice as large, as the system setting makes it. */
+const doubleText = (page: Page) =>
+  page.evaluate(() => {
+    const sizes = Array.from(document.querySelectorAll<HTMLElement>('body *')).map((el) => [el, parseFloat(getComputedStyle(el).fontSize)] as const)
+    for (const [el, size] of sizes) el.style.fontSize = `${size * 2}px`
+  })
+
+/** Prices and controls whose text no longer fits the box that clips it. */
+const clipped = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('body *'))
+      .filter((el) => {
+        const r = el.getBoundingClientRect()
+        if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > innerHeight || el.closest('[aria-hidden="true"]')) return false
+        const text = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
+        return text && (el.matches('button, [role=button], [role=tab]') || /[￥¥]\s*\d/.test(el.textContent ?? ''))
+      })
+      .filter((el) => {
+        const style = getComputedStyle(el)
+        const clips = (o: string) => o === 'hidden' || o === 'clip'
+        // a line cut short with "…" is a choice the screen made; text cut off without it is lost
+        const cutShort = style.textOverflow === 'ellipsis'
+        const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== ''
+        return (clips(style.overflowX) && !cutShort && el.scrollWidth > el.clientWidth + 1) || (clips(style.overflowY) && !clamped && el.scrollHeight > el.clientHeight + 1)
+      })
+      .map((el) => `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 16)}"`),
+  )
+
 test.describe.configure({ mode: 'parallel' })
 
 for (const row of SCREENS.filter((r) => !r.standIn)) {
@@ -63,6 +91,37 @@ for (const row of SCREENS.filter((r) => !r.standIn)) {
           .filter((v) => v.impact === 'serious' || v.impact === 'critical')
           .map((v) => `${state}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(' | ')}`)
         expect(grave).toEqual([])
+      })
+    })
+
+    test('keeps its prices and buttons whole at 200 % text size', async ({ page }) => {
+      await eachState(page, row, async (state) => {
+        await doubleText(page)
+        await page.waitForTimeout(100)
+        expect((await clipped(page)).map((c) => `${state}: ${c}`)).toEqual([])
+      })
+    })
+
+    test('shows keyboard users where they are on a desktop', async ({ page }) => {
+      await page.setViewportSize({ width: 1280, height: 800 })
+      await eachState(page, row, async (state) => {
+        const unseen: string[] = []
+        for (let step = 0; step < 12; step++) {
+          await page.keyboard.press('Tab')
+          const focus = await page.evaluate(() => {
+            const el = document.activeElement as HTMLElement | null
+            if (!el || el === document.body) return null
+            const look = (e: Element) => {
+              const s = getComputedStyle(e)
+              return (s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0) || s.boxShadow !== 'none'
+            }
+            // a field may show its focus on the box around it
+            const shown = look(el) || (!!el.parentElement && el.matches('input, textarea') && look(el.closest('label, .van-field') ?? el.parentElement))
+            return { what: `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 16)}"`, shown }
+          })
+          if (focus && !focus.shown) unseen.push(`${state}: ${focus.what}`)
+        }
+        expect(unseen).toEqual([])
       })
     })
 
