@@ -69,6 +69,13 @@ export const SCREENS: ScreenRow[] = [
   },
   {
     at: 'pages/public/login',
+    loads: /\/api\/Account\/Login/,
+    act: async (page) => {
+      await page.getByPlaceholder('请输入用户名').fill('liuyang')
+      await page.getByPlaceholder('请输入密码').fill('velmoor123')
+      await page.getByRole('checkbox').click()
+      await page.getByRole('button', { name: '登录', exact: true }).click()
+    },
     ready: (page) => page.getByRole('button', { name: '登录', exact: true }),
     frame: heading('登录'),
     states: {
