@@ -3,7 +3,7 @@
 // own; and the screen works again once the backend is back.
 import type { Page, Route } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { SCREENS, openScreen } from './screen-table'
+import { SCREENS, openScreen, pathOf } from './screen-table'
 
 const DOWN_TEXT = '网络连接失败，请检查网络'
 const TIMEOUT_TEXT = '请求超时，请检查网络'
@@ -49,7 +49,7 @@ const loading = (page: Page) => page.getByText('加载中', { exact: true })
 test.describe.configure({ mode: 'parallel' })
 
 for (const row of SCREENS.filter((r) => r.loads)) {
-  test.describe(row.at, () => {
+  test.describe(pathOf(row), () => {
     test.use({ allowedFailures: [causing(row.loads!), { scope: 'test' }] })
     for (const failure of FAILURES) {
       test(`survives ${failure.name}, and works again once the backend is back`, async ({ page }) => {

@@ -16,7 +16,7 @@ async function shoot(page: Page, file: string) {
 }
 
 SCREENS.forEach((row, index) => {
-  test(`${row.at}`, async ({ page }) => {
+  test(pathOf(row), async ({ page }) => {
     await openScreen(page, row)
     await row.ready(page).waitFor({ timeout: 15000 })
     await shoot(page, fileOf(index, row, 'main'))
