@@ -143,7 +143,16 @@ export function useIndex() {
     regName.value = CHOOSE_CITY_TEXT
   }
 
-  async function locationFlow() {
+  // The show that follows the load at once would locate the visitor a second time and send every request
+  // twice for the same region: a show while a flow is still running joins that flow instead.
+  let locating: Promise<void> | null = null
+
+  function locationFlow(): Promise<void> {
+    locating ??= locate().finally(() => (locating = null))
+    return locating
+  }
+
+  async function locate() {
     // the lookup's index loads while the device is located and the geocoder answers
     const regions = loadRegionIndex()
     regions.catch(ignoreFailure)

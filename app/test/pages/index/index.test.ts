@@ -83,6 +83,29 @@ describe('region determination', () => {
     }
   })
 
+  it('shows the region after one location, one geocoder call and one full load when the show follows the load', async () => {
+    const location = vi.spyOn(fakePlatform(), 'location')
+    fakePlatform().position = WEST_LAKE
+    vi.mocked(reverseGeocode).mockResolvedValue(geocoded('西湖区', '杭州市') as never)
+    const screen = await mountScreen(Index)
+    await vi.dynamicImportSettled()
+    await new Promise((r) => setTimeout(r))
+    const sent = () => ['getRestDestinationList', PRODUCT_LISTS, 'getSupplierList', 'getAdvertListt', 'getNavList', 'getNoticeList'].map((n) => backend.sent(n).length)
+
+    expect(label(screen.wrapper)).toBe('西湖区')
+    expect([location.mock.calls.length, vi.mocked(reverseGeocode).mock.calls.length]).toEqual([1, 1])
+    expect(sent()).toEqual([1, 1, 1, 1, 1, 1])
+    expect(backend.sent('getAdvertListt')[0].Region).toBe(51691)
+
+    // a later return to the page locates the visitor anew
+    await backend.replyAll(() => ({ Status: 1, Data: [] }))
+    await screen.show()
+    await vi.dynamicImportSettled()
+    await new Promise((r) => setTimeout(r))
+    expect(location.mock.calls.length).toBe(2)
+    expect(sent()).toEqual([2, 2, 2, 2, 2, 2])
+  })
+
   it('sends the six requests of the full load at once', async () => {
     useLoginStore().saveLoginInfo({ UserID: 1, Region: 51691, RegionName: '西湖区' })
     await mountScreen(Index)
