@@ -5,6 +5,7 @@ import { loadRegionIndex, lookupRegion } from '@/common/regionIndex'
 import { homeFlags, useProductSection } from '@/composables/useProductSection'
 import { useRegionSnapshot } from '@/composables/useRegionSnapshot'
 import { useSupplierSection } from '@/composables/useSupplierSection'
+import type { PictureOrder } from '@/components/catalogue/pictureOrder'
 import { useLoginStore, useRegionStore } from '@/store'
 import { getLocation, msg, pageUrl, push, type PageQuery } from '@/toolkit'
 import type { Advert, Id, NavEntry, Notice, RegionChoice } from '@/types'
@@ -50,6 +51,9 @@ export function useIndex() {
   const noticeList = ref<Notice[]>([])
   // while a list is asked for, its place is held so nothing shifts when it comes
   const pending = reactive({ adverts: true, nav: true })
+  // the carousel's first picture is the largest: the others wait until it is in, or none is coming
+  const picturesHeld = ref(true)
+  const pictures: PictureOrder = { held: picturesHeld, release: () => (picturesHeld.value = false) }
   /** No position or no district could be had: the page offers the city picker instead of its sections. */
   const unlocated = ref(false)
   /** Every list of the last full load came back as an empty list: one empty state instead of empty blocks. */
@@ -89,7 +93,11 @@ export function useIndex() {
         return !!rows && !carouselList.value.length && !ad1List.value.length && !ad2List.value.length
       })
       .catch(() => false)
-      .finally(() => seq === fullLoad && (pending.adverts = false))
+      .finally(() => {
+        if (seq !== fullLoad) return
+        pending.adverts = false
+        if (!carouselList.value[0]?.image) pictures.release()
+      })
   }
 
   function getNav(seq: number): Promise<boolean> {
@@ -225,7 +233,7 @@ export function useIndex() {
 
   return {
     Region, regName, isCity, userInfo, hasLogin,
-    carouselList, ad1List, ad2List, swiperCurrent, swiperLength, navList, noticeList, pending,
+    carouselList, ad1List, ad2List, swiperCurrent, swiperLength, navList, noticeList, pending, pictures,
     products, suppliers, tagLine, unlocated, noOffers,
     onPageLoad, onPageShow, locationFlow, loads,
     openAdvert, openNavIcon, openNavName, openNotice, toCitys, toLogin,

@@ -169,6 +169,25 @@ describe('home page content', () => {
     expect(wrapper.text()).not.toContain('去登录')
   })
 
+  it.each<[string, unknown[]]>([
+    ['the carousel\'s first picture has arrived', [{ adposid: 1, image: '/a1.png', url: '' }]],
+    ['no carousel picture is coming', [{ adposid: 2, image: '/b1.png', url: '' }]],
+  ])('shows the product pictures once %s', async (_name, adverts) => {
+    useLoginStore().saveLoginInfo({ UserID: 1, Region: 51691, RegionName: '西湖区' })
+    const { wrapper } = await mountScreen(Index)
+    const productPictures = () => wrapper.get('section[aria-label="优选产品"]').findAll('img').filter((i) => i.attributes('src') === '/p1.png')
+    await backend.reply('getTourismProductList', { Status: 1, Data: [{ ID: 1, ProductName: '产品1', Price: 100, MainImg: '/p1.png' }] })
+    expect(wrapper.text()).toContain('产品1')
+    expect(productPictures()).toHaveLength(0)
+    await backend.reply('getAdvertListt', { Status: 1, Data: adverts })
+    const lead = wrapper.get('[aria-label="广告轮播"]').find('img')
+    if (lead.exists()) {
+      expect(productPictures()).toHaveLength(0)
+      await lead.trigger('load')
+    }
+    expect(productPictures()).toHaveLength(1)
+  })
+
   it('shows "去登录" to a visitor and pushes the login screen', async () => {
     const { wrapper } = await mountScreen(Index)
     const login = wrapper.findAll('button').find((b) => b.text() === '去登录')!
