@@ -84,14 +84,14 @@ export function rowsOf<T>(reply: unknown): T[] | null {
 /** The request layer already showed the failure; a screen only stops. */
 export const ignoreFailure = () => {}
 
-const productScreens: Record<number, string> = {
+export const productScreens: Record<number, string> = {
   1: 'pages/detail/travelDetail',
   2: 'pages/detail/foodDetail',
   3: 'pages/detail/hotelDetail',
   4: 'pages/detail/hotelDetail',
 }
 
-const supplierScreens: Record<number, string> = {
+export const supplierScreens: Record<number, string> = {
   1: 'pages/detail/travelShopDetail',
   2: 'pages/detail/foodShopDetail',
   3: 'pages/detail/hotelShopDetail',
