@@ -7,7 +7,8 @@ import { spawn } from 'node:child_process'
 import { build } from 'vite'
 
 const root = new URL('..', import.meta.url).pathname
-const work = mkdtempSync(join(tmpdir(), 'velmoor-e2e-'))
+// the test runner names the directory, so journeys can run the ops CLI on the same database
+const work = process.env.E2E_WORK || mkdtempSync(join(tmpdir(), 'velmoor-e2e-'))
 const dist = join(work, 'dist')
 
 process.env.VELMOOR_API_BASE = '/api'
