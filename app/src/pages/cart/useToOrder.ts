@@ -75,7 +75,8 @@ export function useToOrder() {
   }
 
   async function createOrder() {
-    if (sending.value) return
+    // nothing to order (a missing or unreadable selection) sends nothing
+    if (sending.value || !productData.value.length) return
     calcTotal()
     if (datesMissing(productData.value)) {
       msg(DATES_MISSING, DATES_TOAST_MS)

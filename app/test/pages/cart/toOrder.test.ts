@@ -35,13 +35,15 @@ const totalText = (w: VueWrapper) => w.text().match(/合计：¥(\S*?)立即提�
 const sentLines = () => (create.mock.calls[0][0] as { ListOrder: OrderGroup[] }).ListOrder.flatMap((g) => g.ListOrderProduct)
 
 describe('order confirmation reading its selection', () => {
-  it.each([undefined, '', 'not json', '{"other":1}', '{"productData":"x"}'])('shows the user block, no groups and 0 when data is %j', async (value) => {
+  it.each([undefined, '', 'not json', '{"other":1}', '{"productData":"x"}'])('shows the user block, no groups and 0, and sends nothing, when data is %j', async (value) => {
     const w = await open(value === undefined ? {} : { data: value })
     expect(w.text()).toContain('wangfang')
     expect(w.text()).toContain('13805710003')
     expect(w.text()).toContain('王芳')
     expect(w.findAll('section[aria-label^="商家"]')).toHaveLength(0)
     expect(totalText(w)).toBe('0')
+    await button(w, '立即提交').trigger('click')
+    expect(create).not.toHaveBeenCalled()
   })
 
   it('shows only the login prompt when nobody is logged in', async () => {
