@@ -13,17 +13,27 @@ test('an employee orders two products of one supplier and one of another from th
   const products: Product[] = (await catalogue.json()).Data
   const [a1, a2] = products.filter((p) => p.SupplierID === products[0].SupplierID)
   const b = products.find((p) => p.SupplierID !== a1.SupplierID)!
+  const dropped = products.find((p) => p.SupplierID !== a1.SupplierID && p.ID !== b.ID)!
   const chosen = [[a1, 1], [a2, 2], [b, 1]] as const
-  for (const [p, quantity] of chosen) {
+  for (const [p, quantity] of [...chosen, [dropped, 1] as const]) {
     const added = await call(request, me, '/RestOrder/AddRestProductCar', { UserID: me.UserID, SupplierID: p.SupplierID, ProductID: p.ID, ProductType: 1, Quantity: quantity }, { form: true })
     expect(added.Status).toBe(1)
   }
 
   await page.getByRole('tab', { name: '购物车' }).click()
   await expect(page.getByRole('tablist', { name: '业务类型' }).getByRole('tab', { name: '旅游' })).toHaveAttribute('aria-selected', 'true')
+  await page.getByRole('button', { name: `删除${dropped.ProductName}` }).click()
+  await expect(page.getByRole('button', { name: `删除${dropped.ProductName}` })).toHaveCount(0)
   for (const [p] of chosen) await page.getByRole('checkbox', { name: `选择${p.ProductName}` }).click()
-  const expected = a1.Price + a2.Price * 2 + b.Price
+  await expect(page.getByText(`合计：¥${a1.Price + a2.Price * 2 + b.Price}`)).toBeVisible()
+  // one more of the first product, kept by the cart
+  await page.getByRole('group', { name: `${a1.ProductName}数量` }).getByRole('button', { name: '增加' }).click()
+  const expected = a1.Price * 2 + a2.Price * 2 + b.Price
   await expect(page.getByText(`合计：¥${expected}`)).toBeVisible()
+  const held = await call(request, me, '/RestOrder/GetRestProductCarList', { UserID: me.UserID, OperationType: 1 }, { get: true })
+  const items = held.Data.flatMap((g: { ListProductCar: { ProductID: number; Quantity: number }[] }) => g.ListProductCar)
+  expect(items.find((i: { ProductID: number }) => i.ProductID === a1.ID)?.Quantity).toBe(2)
+  expect(items.some((i: { ProductID: number }) => i.ProductID === dropped.ID)).toBe(false)
   await page.getByRole('button', { name: '提交订单' }).click()
 
   await expect(page.getByRole('heading', { name: '提交订单' })).toBeVisible()
@@ -56,9 +66,9 @@ test('an employee orders two products of one supplier and one of another from th
   expect(ours).toHaveLength(2)
   const orderA = ours.find((o: { SupplierID: number }) => o.SupplierID === a1.SupplierID)
   const orderB = ours.find((o: { SupplierID: number }) => o.SupplierID === b.SupplierID)
-  expect(orderA).toMatchObject({ Amount: a1.Price + a2.Price * 2, Quantity: 3 })
+  expect(orderA).toMatchObject({ Amount: a1.Price * 2 + a2.Price * 2, Quantity: 4 })
   expect(orderA.ListOrderProduct.map((l: Line) => [l.ProductID, l.Price, l.Quantity, l.Remark]))
-    .toEqual([[a1.ID, a1.Price, 1, ''], [a2.ID, a2.Price, 2, mark]])
+    .toEqual([[a1.ID, a1.Price, 2, ''], [a2.ID, a2.Price, 2, mark]])
   expect(orderB).toMatchObject({ Amount: b.Price, Quantity: 1 })
   expect(orderB.ListOrderProduct[0].StartDate).toMatch(/^\d{4}-\d{2}-\d{2}$/)
   const cart = await call(request, me, '/RestOrder/GetRestProductCarList', { UserID: me.UserID, OperationType: 1 }, { get: true })
