@@ -1,4 +1,3 @@
-import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { defineConfig, devices } from '@playwright/test'
@@ -7,7 +6,7 @@ import { findChromium } from './e2e/chromium'
 // Workers inherit the environment, so every process agrees on the port and the server's work
 // directory chosen here (journeys reach its database through the ops CLI).
 process.env.E2E_PORT ??= String(30000 + (process.pid % 20000))
-process.env.E2E_WORK ??= mkdtempSync(join(tmpdir(), 'velmoor-e2e-'))
+process.env.E2E_WORK ??= join(tmpdir(), `velmoor-e2e-${process.env.E2E_PORT}`)
 const port = Number(process.env.E2E_PORT)
 const executablePath = findChromium()
 

@@ -1,14 +1,17 @@
 // Builds the web app for the journeys (API on the same origin) and serves it with the real server
 // on a fresh temporary database.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { spawn } from 'node:child_process'
 import { build } from 'vite'
 
 const root = new URL('..', import.meta.url).pathname
-// the test runner names the directory, so journeys can run the ops CLI on the same database
+// the test runner names the directory (by port), so journeys can run the ops CLI on the same database;
+// whatever an earlier run on that port left there goes first
 const work = process.env.E2E_WORK || mkdtempSync(join(tmpdir(), 'velmoor-e2e-'))
+rmSync(work, { recursive: true, force: true })
+mkdirSync(work, { recursive: true })
 const dist = join(work, 'dist')
 
 process.env.VELMOOR_API_BASE = '/api'
