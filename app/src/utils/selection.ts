@@ -1,47 +1,20 @@
 // The selection: the products chosen on a product screen or in the cart, carried to the order
 // confirmation in the page address as the JSON text of `data`.
-import { pageUrl } from '@/toolkit'
-import { isRecord, type Id } from '@/types'
+import { pageUrl, type PagePath } from '@/toolkit'
+import type { CartGroup, CartItem, Id, OrderGroup, OrderLine } from '@/types'
 import { amountOf, plainSum } from '@/utils/money'
+import { isRecord } from '@/utils/reply'
 
-export interface OrderLine {
-  ProductType: number
-  ProductID: Id
-  Quantity: number
-  Price: number
-  Discount: number
-  /** Present (also empty) exactly on lines that take trip dates. */
-  StartDate?: string
-  EndDate?: string
-  /** Display only: left out of the order that is sent. */
-  ImgPath: string
-  ProductName: string
-  Remark?: string
-}
-
-export interface OrderGroup {
-  UserID: Id
-  CreateID: Id
-  CompanyID: Id
-  Region: Id
-  SupplierID: Id
-  SupplierName: string
-  /** One cart item: its id as it came; several: the ids joined by ",". Absent on buy now. */
-  CarIDs?: Id
-  Discount: number
-  Quantity: number
-  Amount: number
-  ListOrderProduct: OrderLine[]
-}
+export type { OrderGroup, OrderLine }
 
 export interface Selection {
   productData: OrderGroup[]
 }
 
-export const ORDER_CONFIRM_PAGE = 'pages/cart/toOrder'
+export const ORDER_CONFIRM_PAGE = 'pages/cart/toOrder' satisfies PagePath
 
 /** The address that opens the order confirmation with this selection. */
-export function selectionUrl(selection: Selection): string {
+export function selectionUrl(selection: Selection) {
   return pageUrl(ORDER_CONFIRM_PAGE, { data: JSON.stringify(selection) })
 }
 
@@ -74,25 +47,21 @@ const boundQuantity = (line: OrderLine): OrderLine => ({ ...line, Quantity: quan
 /** A line takes trip dates when it carries both date fields, also while they are empty. */
 export const takesDates = (line: OrderLine) => 'StartDate' in line && 'EndDate' in line
 
-/** A cart item as the cart screen holds it: the reply's fields with the screen's own box. */
-export interface CartItem {
-  ID: Id
+/** A cart item as the cart screen holds it: the reply's fields made sound, with the screen's own box. */
+export interface HeldCartItem extends CartItem {
   ProductID: Id
-  ProductName?: string
-  ImgPath?: string
+  ProductName: string
+  ImgPath: string
   Price?: number
   Quantity: number
   Discount?: number
   checked: boolean
-  [field: string]: unknown
 }
 
-export interface CartGroup {
-  SupplierID: Id
-  SupplierName?: string
-  ListProductCar: CartItem[]
+export interface HeldCartGroup extends CartGroup {
+  SupplierName: string
+  ListProductCar: HeldCartItem[]
   checked: boolean
-  [field: string]: unknown
 }
 
 /** Who orders: the stored User record's ids. */
@@ -108,7 +77,7 @@ const id = (value: Id | undefined): Id => value ?? ''
  * The selection of the ticked cart items: one order group per supplier with a ticked item, in cart
  * order; every line carries empty trip dates, so the confirmation asks for them on every tab.
  */
-export function cartSelection(groups: readonly CartGroup[], user: Orderer, operationType: number): Selection {
+export function cartSelection(groups: readonly HeldCartGroup[], user: Orderer, operationType: number): Selection {
   const productData: OrderGroup[] = []
   for (const group of groups) {
     const ticked = group.ListProductCar.filter((item) => item.checked)

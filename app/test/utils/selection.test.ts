@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/toolkit/url'
 import { amountOf } from '@/utils/money'
-import { cartSelection, orderRequest, readSelection, selectionUrl, takesDates, tripDateBounds, ymd, type CartGroup, type CartItem, type OrderGroup } from '@/utils/selection'
+import { cartSelection, orderRequest, readSelection, selectionUrl, takesDates, tripDateBounds, ymd, type HeldCartGroup, type HeldCartItem, type OrderGroup } from '@/utils/selection'
 
 const group = (name: string): OrderGroup => ({
   UserID: 7, CreateID: 7, CompanyID: 1, Region: 51691, SupplierID: 3, SupplierName: name,
@@ -41,10 +41,10 @@ describe('selection hand-over', () => {
   })
 })
 
-const item = (ID: number, over: Partial<CartItem> = {}): CartItem => ({
+const item = (ID: number, over: Partial<HeldCartItem> = {}): HeldCartItem => ({
   ID, ProductID: ID * 10, ProductName: `产品${ID}`, ImgPath: `/p/${ID}.svg`, Price: 19.9, Quantity: 1, Discount: 0, checked: false, ...over,
 })
-const cartGroup = (SupplierID: number, items: CartItem[]): CartGroup => ({ SupplierID, SupplierName: `商家${SupplierID}`, ListProductCar: items, checked: false })
+const cartGroup = (SupplierID: number, items: HeldCartItem[]): HeldCartGroup => ({ SupplierID, SupplierName: `商家${SupplierID}`, ListProductCar: items, checked: false })
 const USER = { UserID: 3, CompanyID: 1, Region: 51691, NickName: '王芳' }
 
 describe('cart selection builder', () => {

@@ -1,13 +1,14 @@
 // The cart's state: one operation type at a time, the boxes, the quantities and the hand-over.
 import { computed, reactive, ref, toRaw } from 'vue'
 import { storeToRefs } from 'pinia'
-import { pageUrl, push, switchTab } from '@/toolkit'
-import { hasUserId, msg, readStoredUser, useLoginStore } from '@/store'
+import { msg, pageUrl, push, switchTab } from '@/toolkit'
+import { hasUserId, readStoredUser, useLoginStore } from '@/store'
 import { deleteRestProductCar, getRestProductCarList, updateRestProductCar } from '@/api/RestOrder'
-import { ignoreFailure, productScreens, supplierScreens } from '@/composables/catalogue'
+import { productScreens, supplierScreens } from '@/openers'
 import { totalOf } from '@/utils/money'
-import { MAX_QUANTITY, MIN_QUANTITY, cartSelection, quantityWithin, selectionUrl, type CartGroup, type CartItem } from '@/utils/selection'
-import { isRecord, type Id, type UserRecord } from '@/types'
+import { ignoreFailure, isRecord, numberOf, refusal, rowsOf, succeeded, textOf } from '@/utils/reply'
+import { MAX_QUANTITY, MIN_QUANTITY, cartSelection, quantityWithin, selectionUrl, type HeldCartGroup, type HeldCartItem } from '@/utils/selection'
+import type { CartGroup, Id, UserRecord } from '@/types'
 
 export const operationTypes = [
   { id: 1, name: '旅游' },
@@ -15,30 +16,27 @@ export const operationTypes = [
   { id: 3, name: '酒店' },
   { id: 4, name: '民宿' },
 ] as const
+export type OperationType = (typeof operationTypes)[number]['id']
 export const REFUSAL_TOAST_MS = 3000
 export const NOTHING_TICKED = '请至少勾选一件商品'
 
 const present = (v: unknown): v is Id => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
-const numberOr = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : undefined)
 
 /** The groups of a cart reply as the screen keeps them; what cannot be shown or acted on is left out. */
-export function readCart(data: unknown): CartGroup[] {
-  if (!Array.isArray(data)) return []
-  return data.filter((g) => isRecord(g) && present(g.SupplierID)).map((g: Record<string, unknown>) => {
-    const items = Array.isArray(g.ListProductCar) ? g.ListProductCar : []
+export function readCart(rows: readonly CartGroup[]): HeldCartGroup[] {
+  return rows.filter((g) => present(g.SupplierID)).map((g) => {
+    const items = Array.isArray(g.ListProductCar) ? g.ListProductCar.filter((i) => isRecord(i) && present(i.ID)) : []
     return {
       ...g,
-      SupplierID: g.SupplierID as Id,
-      SupplierName: typeof g.SupplierName === 'string' ? g.SupplierName : '',
+      SupplierName: textOf(g.SupplierName),
       checked: g.checked === true,
-      ListProductCar: items.filter((i) => isRecord(i) && present(i.ID)).map((i: Record<string, unknown>): CartItem => ({
+      ListProductCar: items.map((i): HeldCartItem => ({
         ...i,
-        ID: i.ID as Id,
         ProductID: present(i.ProductID) ? i.ProductID : '',
-        ProductName: typeof i.ProductName === 'string' ? i.ProductName : '',
-        ImgPath: typeof i.ImgPath === 'string' ? i.ImgPath : '',
-        Price: numberOr(i.Price),
-        Discount: numberOr(i.Discount),
+        ProductName: textOf(i.ProductName),
+        ImgPath: textOf(i.ImgPath),
+        Price: numberOf(i.Price),
+        Discount: numberOf(i.Discount),
         // the backend holds 1–100; anything else is shown inside that range
         Quantity: quantityWithin(i.Quantity),
         checked: i.checked === true,
@@ -52,8 +50,8 @@ interface QuantityTrack { accepted: number; acceptedSeq: number; seq: number; pe
 
 export function useCart() {
   const { hasLogin } = storeToRefs(useLoginStore())
-  const currentOperationTypes = ref(1)
-  const cartList = ref<CartGroup[]>([])
+  const currentOperationTypes = ref<OperationType>(1)
+  const cartList = ref<HeldCartGroup[]>([])
   const empty = ref(true)
   const totals = reactive<Record<number, number | undefined>>({ 1: 0, 2: 0, 3: 0, 4: 0 })
   const isCheckedAll = ref(false)
@@ -61,8 +59,8 @@ export function useCart() {
   const total = computed(() => totals[currentOperationTypes.value])
 
   let latest = 0
-  let tracks = new WeakMap<CartItem, QuantityTrack>()
-  const deleting = new WeakSet<CartItem>()
+  let tracks = new WeakMap<HeldCartItem, QuantityTrack>()
+  const deleting = new WeakSet<HeldCartItem>()
 
   function calcTotal() {
     if (!cartList.value.length) {
@@ -79,12 +77,13 @@ export function useCart() {
     for (const { id } of operationTypes) totals[id] = 0
     isCheckedAll.value = false
     empty.value = true
-    if (!hasUserId(userInfo.value)) return
+    const userID = userInfo.value.UserID
+    if (!hasUserId(userInfo.value) || userID === undefined) return
     try {
-      const reply = await getRestProductCarList({ UserID: userInfo.value.UserID, OperationType: currentOperationTypes.value })
+      const reply = await getRestProductCarList({ UserID: userID, OperationType: currentOperationTypes.value })
       // a reply for a tab the user has left meanwhile is dropped
       if (ticket !== latest) return
-      if (isRecord(reply) && reply.Status === 1) cartList.value = readCart(reply.Data)
+      cartList.value = readCart(rowsOf(reply) ?? [])
     } catch {
       // the request layer showed the failure
     }
@@ -95,18 +94,18 @@ export function useCart() {
     userInfo.value = await readStoredUser()
   }
 
-  function changeOperationType(id: number) {
+  function changeOperationType(id: OperationType) {
     currentOperationTypes.value = id
     getDataList().catch(ignoreFailure)
   }
 
-  function checkboxChange(group: CartGroup) {
+  function checkboxChange(group: HeldCartGroup) {
     group.checked = !group.checked
     for (const item of group.ListProductCar) item.checked = group.checked
     calcTotal()
   }
 
-  function checkboxItemChange(item: CartItem) {
+  function checkboxItemChange(item: HeldCartItem) {
     item.checked = !item.checked
     calcTotal()
   }
@@ -120,7 +119,7 @@ export function useCart() {
     calcTotal()
   }
 
-  function numberChange(item: CartItem, value: number) {
+  function numberChange(item: HeldCartItem, value: number) {
     if (!Number.isInteger(value) || value < MIN_QUANTITY || value > MAX_QUANTITY) return
     const raw = toRaw(item)
     const track = tracks.get(raw) ?? { accepted: item.Quantity, acceptedSeq: 0, seq: 0, pending: 0 }
@@ -130,9 +129,9 @@ export function useCart() {
     item.Quantity = value
     updateRestProductCar({ CarID: item.ID, Quantity: value })
       .then((reply) => {
-        if (isRecord(reply) && reply.Status === 1) {
+        if (succeeded(reply)) {
           if (seq > track.acceptedSeq) Object.assign(track, { accepted: value, acceptedSeq: seq })
-        } else if (isRecord(reply)) msg(typeof reply.Msg === 'string' ? reply.Msg : '', REFUSAL_TOAST_MS)
+        } else msg(refusal(reply) ?? '', REFUSAL_TOAST_MS)
       }, ignoreFailure)
       .finally(() => {
         // once every change has settled, the stepper shows what the backend holds
@@ -141,13 +140,13 @@ export function useCart() {
       })
   }
 
-  async function deleteCartMethod(group: CartGroup, item: CartItem) {
+  async function deleteCartMethod(group: HeldCartGroup, item: HeldCartItem) {
     if (deleting.has(toRaw(item))) return
     deleting.add(toRaw(item))
     try {
-      const reply = await deleteRestProductCar({ ListCar: item.ID })
-      if (!isRecord(reply) || reply.Status !== 1) {
-        if (isRecord(reply)) msg(typeof reply.Msg === 'string' ? reply.Msg : '', REFUSAL_TOAST_MS)
+      const reply = await deleteRestProductCar({ ListCar: String(item.ID) })
+      if (!succeeded(reply)) {
+        msg(refusal(reply) ?? '', REFUSAL_TOAST_MS)
         return
       }
       group.ListProductCar = group.ListProductCar.filter((i) => toRaw(i) !== toRaw(item))
@@ -169,16 +168,16 @@ export function useCart() {
     void push(selectionUrl(selection))
   }
 
-  function openSupplier(group: CartGroup) {
+  function openSupplier(group: HeldCartGroup) {
     void push(pageUrl(supplierScreens[currentOperationTypes.value], { ID: group.SupplierID }))
   }
 
-  function openProduct(item: CartItem) {
+  function openProduct(item: HeldCartItem) {
     if (present(item.ProductID)) void push(pageUrl(productScreens[currentOperationTypes.value], { ID: item.ProductID }))
   }
 
   /** An item's name leads somewhere on the travel tab only: to its supplier. */
-  function openItemName(group: CartGroup) {
+  function openItemName(group: HeldCartGroup) {
     if (currentOperationTypes.value === 1) openSupplier(group)
   }
 
@@ -187,7 +186,7 @@ export function useCart() {
   }
 
   /** A load from outside: the relaunch with `ID`, or a tap on the tab-bar entry (旅游). */
-  async function openTab(id: number | undefined) {
+  async function openTab(id: OperationType | undefined) {
     await readUser()
     if (id === undefined || !hasUserId(userInfo.value)) return
     changeOperationType(id)
@@ -201,7 +200,6 @@ export function useCart() {
 }
 
 /** The tab a relaunch names, when it names one of the four. */
-export function tabOfQuery(value: string | undefined): number | undefined {
-  const n = Number(value)
-  return value && operationTypes.some((t) => t.id === n) ? n : undefined
+export function tabOfQuery(value: string | undefined): OperationType | undefined {
+  return operationTypes.find((t) => value !== undefined && value !== '' && t.id === Number(value))?.id
 }

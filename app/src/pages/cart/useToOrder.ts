@@ -1,27 +1,22 @@
 // The order confirmation's state: the selection being completed, its sums, dates and remarks, and the order request.
 import { reactive, ref } from 'vue'
 import { storeToRefs } from 'pinia'
-import { push } from '@/toolkit'
-import { hasUserId, msg, readStoredUser, useLoginStore } from '@/store'
+import { msg, push, type PagePath } from '@/toolkit'
+import { hasUserId, readStoredUser, useLoginStore } from '@/store'
 import { addRestOrder, getUserList } from '@/api/RestOrder'
 import { totalOf } from '@/utils/money'
-import { orderRequest, readSelection, resum, sameProduct, takesDates, type OrderGroup, type OrderLine } from '@/utils/selection'
-import { isRecord, type Id, type UserRecord } from '@/types'
+import { orderRequest, readSelection, resum, sameProduct, takesDates } from '@/utils/selection'
+import { refusal, rowsOf, succeeded } from '@/utils/reply'
+import type { CompanyUser, Id, OrderGroup, OrderLine, UserRecord } from '@/types'
 
 export const DATES_MISSING = '请选择行程日期'
 export const DATES_TOAST_MS = 2500
 export const REFUSAL_TOAST_MS = 3000
 export const REMARK_MAX = 30
-export const RESULT_PAGE = 'pages/order/successMsg'
+export const RESULT_PAGE = 'pages/order/successMsg' satisfies PagePath
 
 export type DateField = 'StartDate' | 'EndDate'
 
-export interface Employee {
-  uid?: Id
-  username?: string
-  mobile?: string
-  [field: string]: unknown
-}
 
 /** Sets a trip date on every line of every group that has this product and takes dates. */
 export function setTripDate(groups: OrderGroup[], productID: Id, field: DateField, value: string) {
@@ -44,7 +39,7 @@ export function useToOrder() {
   const remark = reactive<Record<string, string>>({})
   const drafts = reactive<Record<string, string>>({})
   const userMsg = ref<UserRecord>({})
-  const userList = ref<Employee[]>([])
+  const userList = ref<CompanyUser[]>([])
   const panelOpen = ref(false)
   const sending = ref(false)
 
@@ -85,8 +80,8 @@ export function useToOrder() {
     sending.value = true
     try {
       const reply = await addRestOrder(orderRequest(productData.value, remark))
-      if (isRecord(reply) && reply.Status === 1) void push(RESULT_PAGE)
-      else if (isRecord(reply)) msg(typeof reply.Msg === 'string' ? reply.Msg : '', REFUSAL_TOAST_MS)
+      if (succeeded(reply)) void push(RESULT_PAGE)
+      else msg(refusal(reply) ?? '', REFUSAL_TOAST_MS)
     } catch {
       // the request layer showed the failure; the user may send again
     } finally {
@@ -96,9 +91,11 @@ export function useToOrder() {
 
   async function openPanel() {
     panelOpen.value = true
+    const { CompanyID, Region } = userMsg.value
+    if (CompanyID === undefined) return
     try {
-      const reply = await getUserList({ CompanyID: userMsg.value.CompanyID, Region: userMsg.value.Region })
-      if (isRecord(reply) && reply.Status === 1 && Array.isArray(reply.Data)) userList.value = reply.Data.filter((e) => isRecord(e))
+      const rows = rowsOf(await getUserList({ CompanyID, Region }))
+      if (rows) userList.value = rows
     } catch {
       // the request layer showed the failure; the list stays as it was
     }

@@ -6,12 +6,12 @@ import { useLoginStore } from '@/store'
 import { NOTHING_TICKED, REFUSAL_TOAST_MS } from '@/pages/cart/useCart'
 import { parseUrl } from '@/toolkit/url'
 import { readSelection } from '@/utils/selection'
-import { deferred, flushPromises, mountScreen, nav, toast, type Deferred } from '../../harness'
+import { deferred, type Deferred, flushPromises, mountScreen, nav, toast, untrusted } from '../../harness'
 
 vi.mock('@/api/RestOrder', () => ({ getRestProductCarList: vi.fn(), updateRestProductCar: vi.fn(), deleteRestProductCar: vi.fn() }))
-const list = vi.mocked(getRestProductCarList)
-const update = vi.mocked(updateRestProductCar)
-const remove = vi.mocked(deleteRestProductCar)
+const list = untrusted(getRestProductCarList)
+const update = untrusted(updateRestProductCar)
+const remove = untrusted(deleteRestProductCar)
 
 const USER = { UserID: 3, UserName: 'wangfang', NickName: '王芳', CompanyID: 1, Region: 51691 }
 const item = (ID: number, Price: number, Quantity = 1) => ({ ID, ProductID: ID * 10, ProductName: `产品${ID}`, ImgPath: `/p/${ID}.svg`, Price, Quantity, Discount: 0 })
@@ -158,7 +158,7 @@ describe('cart quantities and deletion', () => {
     await box(wrapper, '选择产品21').trigger('click')
     await wrapper.get('button[aria-label="删除产品21"]').trigger('click')
     await flushPromises()
-    expect(remove).toHaveBeenCalledWith({ ListCar: 21 })
+    expect(remove).toHaveBeenCalledWith({ ListCar: '21' })
     expect(wrapper.text()).toContain('空空如也')
   })
 

@@ -5,11 +5,11 @@ import { addRestOrder, getUserList } from '@/api/RestOrder'
 import { useLoginStore } from '@/store'
 import { DATES_MISSING, DATES_TOAST_MS, REFUSAL_TOAST_MS, setTripDate } from '@/pages/cart/useToOrder'
 import type { OrderGroup, OrderLine } from '@/utils/selection'
-import { deferred, flushPromises, mountScreen, nav, toast } from '../../harness'
+import { deferred, flushPromises, mountScreen, nav, toast, untrusted } from '../../harness'
 
 vi.mock('@/api/RestOrder', () => ({ addRestOrder: vi.fn(), getUserList: vi.fn() }))
-const create = vi.mocked(addRestOrder)
-const users = vi.mocked(getUserList)
+const create = untrusted(addRestOrder)
+const users = untrusted(getUserList)
 
 const USER = { UserID: 3, UserName: 'wangfang', NickName: '王芳', Mobile: '13805710003', CompanyID: 1, Region: 51691 }
 const line = (ProductID: number, over: Partial<OrderLine> = {}): OrderLine => ({
@@ -109,7 +109,7 @@ describe('order confirmation sending', () => {
 
   it('sends one order for two quick taps', async () => {
     const pending = deferred()
-    create.mockReturnValue(pending.promise as never)
+    create.mockReturnValue(pending.promise)
     const w = await open({ data: data(group(1, [dated(5)])) })
     await button(w, '立即提交').trigger('click')
     await button(w, '立即提交').trigger('click')
@@ -140,7 +140,7 @@ describe('order confirmation sending', () => {
 describe('employee panel', () => {
   it('shows the panel at once, then the company list, and hides it on "确定"', async () => {
     const pending = deferred()
-    users.mockReturnValue(pending.promise as never)
+    users.mockReturnValue(pending.promise)
     const w = await open({ data: data(group(1, [line(5)])) })
     await button(w, '员工列表 >').trigger('click')
     expect(users).toHaveBeenCalledWith({ CompanyID: 1, Region: 51691 })

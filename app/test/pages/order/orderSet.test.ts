@@ -4,10 +4,10 @@ import OrderSet from '@/pages/order/orderSet.vue'
 import SuccessMsg from '@/pages/order/successMsg.vue'
 import { payOrder } from '@/api/RestOrder'
 import { USER_INFO_KEY } from '@/store'
-import { deferred, fakePlatform, flushPromises, modal, mountScreen, nav, toast } from '../../harness'
+import { deferred, fakePlatform, flushPromises, modal, mountScreen, nav, toast, untrusted } from '../../harness'
 
 vi.mock('@/api/RestOrder', () => ({ payOrder: vi.fn() }))
-const pay = vi.mocked(payOrder)
+const pay = untrusted(payOrder)
 
 const ORDER = {
   ID: 7, OrderNumber: 'VM20261224100000000007', SupplierName: '西子湖畔旅行社', StatusShow: '待确认', allPrice: '3010.00',
@@ -59,7 +59,7 @@ describe('payment screen', () => {
 
   it('pays once for two quick taps', async () => {
     const pending = deferred()
-    pay.mockReturnValue(pending.promise as never)
+    pay.mockReturnValue(pending.promise)
     const w = await open()
     await confirm(w).trigger('click')
     await confirm(w).trigger('click')
