@@ -4,7 +4,7 @@ import ToOrder from '@/pages/cart/toOrder.vue'
 import { addRestOrder, getUserList } from '@/api/RestOrder'
 import { useLoginStore } from '@/store'
 import { DATES_MISSING, DATES_TOAST_MS, REFUSAL_TOAST_MS, setTripDate } from '@/pages/cart/useToOrder'
-import type { OrderGroup, OrderLine } from '@/utils/selection'
+import { ymd, type OrderGroup, type OrderLine } from '@/utils/selection'
 import { deferred, flushPromises, mountScreen, nav, toast, untrusted } from '../../harness'
 
 vi.mock('@/api/RestOrder', () => ({ addRestOrder: vi.fn(), getUserList: vi.fn() }))
@@ -76,6 +76,18 @@ describe('order confirmation dates', () => {
     const lines = groups.flatMap((g) => g.ListOrderProduct)
     expect(lines.map((l) => l.StartDate)).toEqual(['2027-05-01', '', '2027-05-01', undefined])
     expect('StartDate' in lines[3]).toBe(false)
+  })
+
+  it('shows a date picked on one line on every line of the same product, with two-digit month and day', async () => {
+    const w = await open({ data: data(group(1, [line(5)]), group(2, [line(5), line(6)])) })
+    const dateButtons = () => w.findAll('button').filter((b) => b.text().startsWith('行程日期：'))
+    await dateButtons()[0].trigger('click')
+    await flushPromises()
+    await button(w, '确认').trigger('click')
+    await flushPromises()
+    const today = ymd(new Date())
+    expect(today).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    expect(dateButtons().map((b) => b.text())).toEqual([`行程日期：${today} 至`, `行程日期：${today} 至`, '行程日期：-请选择- 至'])
   })
 
   it('shows "请选择行程日期" for 2500 ms and sends nothing while a line lacks a date', async () => {
