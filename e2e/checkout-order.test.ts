@@ -45,9 +45,9 @@ test('an employee orders two products of one supplier and one of another from th
   for (const [p] of chosen) {
     const line = page.locator('.line').filter({ hasText: p.ProductName })
     await line.getByRole('button', { name: /^行程日期：/ }).click()
-    await page.getByRole('button', { name: '确认' }).click()
+    await page.getByRole('button', { name: '确认', exact: true }).click()
     await line.getByRole('button', { name: '-请选择-' }).click()
-    await page.getByRole('button', { name: '确认' }).click()
+    await page.getByRole('button', { name: '确认', exact: true }).click()
     await expect(line.getByRole('button', { name: /^行程日期：\d{4}-\d{2}-\d{2} 至$/ })).toBeVisible()
   }
   const mark = `靠窗-${Math.random().toString(36).slice(2, 8)}`
