@@ -1,12 +1,8 @@
 // What journeys do beside the screens: the backend calls of other actors (an administrator's
-// approval), the supplier's acceptance through the ops CLI, and the watch on console errors.
-import { execFile } from 'node:child_process'
-import { join } from 'node:path'
-import { promisify } from 'node:util'
+// approval) and the supplier's acceptance through the ops CLI.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { DEMO_PASSWORD } from './fixtures'
-
-const root = join(__dirname, '..')
+import { ops } from './ops'
 
 export interface Session {
   UserID: number
@@ -31,37 +27,6 @@ export async function call(request: APIRequestContext, session: Session, path: s
     : await request.post(url, { headers, ...(form ? { form: data as Record<string, string | number> } : { data }) })
   expect(reply.status(), `${path} HTTP status`).toBe(200)
   return reply.json()
-}
-
-/** Runs `npm run ops -- <args>` on the journeys' server database. */
-export async function ops(...args: string[]): Promise<string> {
-  const work = process.env.E2E_WORK
-  if (!work) throw new Error('E2E_WORK is not set: run the journeys through playwright.config.ts')
-  const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'ops', '--', ...args], {
-    cwd: root,
-    env: { ...process.env, DATABASE_URL: `sqlite:${join(work, 'velmoor.db')}`, LOG_LEVEL: 'silent' },
-  })
-  return stdout
-}
-
-// Vant's icon font names a remote copy behind its inline one, which the page's policy blocks;
-// until the styles drop that copy, the blocked fetch is the one known failure a journey tolerates.
-const ICON_FONT_COPY = /at\.alicdn\.com\/t\/c\/font_/
-
-/** Collects console errors and failed requests; `check` fails the journey on any. */
-export function watchPage(page: Page) {
-  const problems: string[] = []
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !ICON_FONT_COPY.test(m.text())) problems.push(`console: ${m.text()}`)
-  })
-  page.on('pageerror', (e) => problems.push(`page error: ${e.message}`))
-  page.on('requestfailed', (r) => {
-    if (!ICON_FONT_COPY.test(r.url())) problems.push(`request failed: ${r.url()}`)
-  })
-  page.on('response', (r) => {
-    if (r.status() >= 400) problems.push(`HTTP ${r.status()}: ${r.url()}`)
-  })
-  return { check: () => expect(problems).toEqual([]) }
 }
 
 /** The stored login record of the page, as the screens read it. */

@@ -1,10 +1,9 @@
 import { test, expect, logIn } from './fixtures'
-import { call, storedSession, watchPage } from './backend'
+import { call, storedSession } from './backend'
 
 interface Product { ID: number; ProductName: string; Price: number; SupplierID: number }
 
 test('an employee orders two products of one supplier and one of another from the cart, with dates and a remark', async ({ page, request }) => {
-  const watch = watchPage(page)
   await logIn(page, 'wangfang')
   const me = await storedSession(page)
 
@@ -77,5 +76,4 @@ test('an employee orders two products of one supplier and one of another from th
 
   await page.getByRole('button', { name: '查看订单' }).click()
   await expect(page.getByRole('tab', { name: '我的订单' })).toHaveAttribute('aria-selected', 'true')
-  watch.check()
 })

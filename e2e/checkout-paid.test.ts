@@ -1,8 +1,7 @@
 import { test, expect, logIn } from './fixtures'
-import { balance, orderWaitingForConfirmation, storedSession, watchPage } from './backend'
+import { balance, orderWaitingForConfirmation, storedSession } from './backend'
 
 test('an employee confirms an order waiting for her and is led to 已完成', async ({ page, request }) => {
-  const watch = watchPage(page)
   await logIn(page, 'wangfang')
   const me = await storedSession(page)
   const { order, find } = await orderWaitingForConfirmation(request, me, 'GetRepastProductList', 2)
@@ -22,5 +21,4 @@ test('an employee confirms an order waiting for her and is led to 已完成', as
   const price = order.ListOrderProduct.reduce((sum, l) => sum + l.Price * l.Quantity, 0)
   const spent = (b: Record<string, number>) => b.RepastBalance + b.WelfareStamps + b.PayBalance + b.RestCureBalance
   expect(Math.round((spent(before) - spent(after)) * 100)).toBe(Math.round(price * 100))
-  watch.check()
 })

@@ -1,8 +1,7 @@
 import { test, expect, logIn } from './fixtures'
-import { balance, orderWaitingForConfirmation, storedSession, watchPage } from './backend'
+import { balance, orderWaitingForConfirmation, storedSession } from './backend'
 
 test('an employee without enough funds is told "经费不足" and nothing is paid', async ({ page, request }) => {
-  const watch = watchPage(page)
   await logIn(page, 'zhoujie')
   const me = await storedSession(page)
   const { order, find } = await orderWaitingForConfirmation(request, me, 'GetTourismProductList', 1)
@@ -17,5 +16,4 @@ test('an employee without enough funds is told "经费不足" and nothing is pai
 
   expect((await find(3))?.ID).toBe(order.ID)
   expect(await balance(request, me)).toEqual(before)
-  watch.check()
 })

@@ -1,22 +1,22 @@
 // Builds the web app for the journeys (API on the same origin) and serves it with the real server
 // on a fresh temporary database.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { spawn } from 'node:child_process'
 import { build } from 'vite'
 
 const root = new URL('..', import.meta.url).pathname
-// the test runner names the directory (by port), so journeys can run the ops CLI on the same database;
-// whatever an earlier run on that port left there goes first
-const work = process.env.E2E_WORK || mkdtempSync(join(tmpdir(), 'velmoor-e2e-'))
+// named by the port, so journeys can run the ops CLI on the same database (e2e/ops.ts)
+const work = join(tmpdir(), `velmoor-e2e-${process.env.E2E_PORT}`)
 rmSync(work, { recursive: true, force: true })
-mkdirSync(work, { recursive: true })
+mkdirSync(work)
 const dist = join(work, 'dist')
 
 process.env.VELMOOR_API_BASE = '/api'
 process.env.VELMOOR_GEOCODER_URL = '/ws/geocoder/v1/'
 process.env.VELMOOR_OUT_DIR = dist
+process.env.VELMOOR_CHECKS = '1'
 await build({ root: join(root, 'app'), configFile: join(root, 'app/vite.config.ts'), logLevel: 'warn' })
 
 const server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/src/main.ts')], {
