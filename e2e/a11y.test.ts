@@ -37,7 +37,9 @@ const tappable = (page: Page) =>
       const box = (el.matches('input, textarea') && el.closest('label')) || el
       const r = box.getBoundingClientRect()
       const halo = getComputedStyle(box, '::after')
-      if (halo.content === 'none' || halo.position !== 'absolute') return r
+      // a box that clips its overflow clips its ::after too
+      const clips = getComputedStyle(box).overflow !== 'visible'
+      if (halo.content === 'none' || halo.position !== 'absolute' || clips) return r
       const [t, rt, b, l] = [halo.top, halo.right, halo.bottom, halo.left].map((v) => Math.min(0, parseFloat(v) || 0))
       return { width: r.width - l - rt, height: r.height - t - b }
     }

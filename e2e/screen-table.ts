@@ -49,6 +49,21 @@ const fromZone = (name: string) => ({
   below: { at: 'pages/specialZone/liaoxiuyang', shows: (page: Page) => page.getByRole('region', { name: '特色推荐' }) },
 })
 
+/** An order as My orders hands it to the payment screen; the screen asks nothing before the user pays. */
+const SAMPLE_ORDER = {
+  ID: 990001, OrderNumber: 'R20270101000001', Status: 3, UserName: '李娜', SupplierName: '西子湖畔旅行社', SupplierID: 1,
+  Quantity: 1, Amount: 2998, allPrice: '2998.00',
+  ListOrderProduct: [{ ID: 1, ProductID: 1, ProductName: '西湖景区一日休闲游', ImgPath: '/demo/product/travel-01.svg', ProductType: 1, Quantity: 1, Price: 2998, Discount: 0, Remark: '', StartDate: '2027-04-08', EndDate: '2027-04-10' }],
+}
+
+/** A selection as the product screens hand it to the order confirmation: one travel product, dates to pick. */
+const SAMPLE_SELECTION = {
+  productData: [{
+    SupplierID: 1, SupplierName: '西子湖畔旅行社',
+    ListOrderProduct: [{ ProductID: 1, ProductName: '西湖景区一日休闲游', ProductType: 1, Quantity: 1, Price: 2998, Discount: 0, ImgPath: '/demo/product/travel-01.svg', Remark: '', StartDate: '', EndDate: '' }],
+  }],
+}
+
 const catalogue = /\/api\/(RestProduct|Supplier|MallContent)\//
 
 export const SCREENS: ScreenRow[] = [
@@ -115,7 +130,15 @@ export const SCREENS: ScreenRow[] = [
     empty: text('暂无商家'),
     frame: search('请输入商家名称'),
   },
-  standIn('pages/cart/cart'),
+  {
+    // as the product screens open it after adding (the tab bar's tap chooses 旅游 too)
+    at: 'pages/cart/cart?ID=1',
+    as: 'lina',
+    loads: /\/api\/RestOrder\/GetRestProductCarList/,
+    ready: (page) => page.getByRole('tablist', { name: '业务类型' }),
+    empty: text('空空如也'),
+    frame: heading('购物车'),
+  },
   standIn('pages/order/order'),
   { at: 'pages/public/register', ready: (page) => page.getByPlaceholder('请输入手机号'), frame: heading('注册') },
   standIn('pages/detail/foodShopDetail?ID=1'),
@@ -124,8 +147,23 @@ export const SCREENS: ScreenRow[] = [
   standIn('pages/detail/travelShopDetail?ID=1'),
   standIn('pages/detail/hotelShopDetail?ID=1'),
   standIn('pages/detail/hotelDetail?ID=1'),
-  standIn('pages/cart/toOrder'),
-  standIn('pages/order/orderSet'),
+  {
+    at: `pages/cart/toOrder?data=${encodeURIComponent(JSON.stringify(SAMPLE_SELECTION))}`,
+    as: 'lina',
+    loads: /\/api\/RestOrder\/GetUserList/,
+    act: tap('员工列表 >'),
+    ready: (page) => page.getByRole('button', { name: '立即提交' }),
+    frame: heading('提交订单'),
+  },
+  {
+    at: `pages/order/orderSet?data=${encodeURIComponent(JSON.stringify({ orderData: SAMPLE_ORDER }))}`,
+    as: 'lina',
+    loads: /\/api\/RestOrder\/PayOrder/,
+    act: tap('立即确认'),
+    ready: text(`订单编号：${SAMPLE_ORDER.OrderNumber}`),
+    empty: text('暂无订单'),
+    frame: heading('确认订单'),
+  },
   { at: 'pages/user/checkUser', ready: text('全选'), frame: text('全选') },
   standIn('pages/order/groupOrder'),
   standIn('pages/order/examineOrder'),
@@ -157,7 +195,7 @@ export const SCREENS: ScreenRow[] = [
     ready: (page) => page.getByRole('article').getByRole('heading'),
     frame: heading('新闻详情'),
   },
-  standIn('pages/order/successMsg'),
+  { at: 'pages/order/successMsg', ready: text('订单提交成功'), frame: text('订单提交成功') },
   standIn('pages/order/orderDetail'),
   {
     at: 'pages/specialZone/SupplierApply',
