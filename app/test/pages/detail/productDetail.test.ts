@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
-import Swipe from 'vant/es/swipe'
+import Swipe, { type SwipeInstance } from 'vant/es/swipe'
 import * as RestOrder from '@/api/RestOrder'
 import * as RestProduct from '@/api/RestProduct'
 import foodDetail from '@/pages/detail/foodDetail.vue'
@@ -76,11 +76,11 @@ describe('product screens', () => {
 
   it('wraps the carousel from the last picture back to the first', async () => {
     const { wrapper } = await mountScreen(travelDetail, { query: { ID: '1' } })
-    const swipe = wrapper.getComponent(Swipe)
+    const swipe = wrapper.getComponent(Swipe).vm as unknown as SwipeInstance
     const indicator = () => wrapper.get('[aria-label="商品图片"]').text()
     expect(indicator()).toBe('1/3')
     for (const want of ['2/3', '3/3', '1/3']) {
-      swipe.vm.next()
+      swipe.next()
       await new Promise((r) => setTimeout(r, 40))
       await flushPromises()
       expect(indicator()).toBe(want)
