@@ -2,13 +2,15 @@
 import { computed, reactive, ref } from 'vue'
 import { getAccommodationProductModel, getRepastProductModel, getTourismProductModel } from '@/api/RestProduct'
 import { addRestProductCar } from '@/api/RestOrder'
-import { ignoreFailure, shown } from '@/composables/catalogue'
-import { hasUserId, msg, useLoginStore, useRegionStore } from '@/store'
-import { modal, pageUrl, push, relaunch } from '@/toolkit'
-import { isRecord, type Id } from '@/types'
+import { useRegionSnapshot } from '@/composables/useRegionSnapshot'
+import { supplierScreens } from '@/openers'
+import { hasUserId, useLoginStore } from '@/store'
+import { modal, msg, pageUrl, push, relaunch, type PagePath, type PageQuery } from '@/toolkit'
+import type { Envelope, Id, OrderGroup, OrderLine, ProductModel } from '@/types'
+import { shown } from '@/utils/format'
 import { loginPrompt } from '@/utils/loginPrompt'
-import type { Fields } from '@/utils/request'
-import { selectionUrl, type OrderGroup, type OrderLine } from '@/utils/selection'
+import { ignoreFailure, isRecord, recordOf, refusal } from '@/utils/reply'
+import { selectionUrl } from '@/utils/selection'
 
 export type ProductKind = 'food' | 'travel' | 'hotel'
 
@@ -22,8 +24,8 @@ export interface ProductTab {
 export interface ProductKindDef {
   tabs: ProductTab[]
   productType: number
-  fetch: (fields: Fields) => Promise<unknown>
-  shopScreen: string
+  fetch: (fields: { ID: Id }) => Promise<unknown>
+  shopScreen: (typeof supplierScreens)[keyof typeof supplierScreens]
   /** Travel lines take trip dates on the confirmation screen. */
   tripDates: boolean
   /** Travel: the rest plan opens it with `isRest`, which hides the action bar. */
@@ -35,7 +37,7 @@ export const PRODUCT_KINDS: Record<ProductKind, ProductKindDef> = {
     tabs: [{ id: 1, name: '详情', field: 'Description' }, { id: 2, name: '评价', field: null }],
     productType: 2,
     fetch: getRepastProductModel,
-    shopScreen: 'pages/detail/foodShopDetail',
+    shopScreen: supplierScreens[2],
     tripDates: false,
     readsIsRest: false,
   },
@@ -43,7 +45,7 @@ export const PRODUCT_KINDS: Record<ProductKind, ProductKindDef> = {
     tabs: [{ id: 1, name: '详情', field: 'Description' }, { id: 2, name: '行程路线', field: 'TripLine' }, { id: 3, name: '网友点评', field: null }],
     productType: 1,
     fetch: getTourismProductModel,
-    shopScreen: 'pages/detail/travelShopDetail',
+    shopScreen: supplierScreens[1],
     tripDates: true,
     readsIsRest: true,
   },
@@ -52,40 +54,23 @@ export const PRODUCT_KINDS: Record<ProductKind, ProductKindDef> = {
     tabs: [{ id: 1, name: '基础设施', field: 'Remark' }, { id: 2, name: '网友点评', field: null }],
     productType: 3,
     fetch: getAccommodationProductModel,
-    shopScreen: 'pages/detail/hotelShopDetail',
+    shopScreen: supplierScreens[3],
     tripDates: false,
     readsIsRest: false,
   },
 }
 
-export const CART_PAGE = 'pages/cart/cart'
+export const CART_PAGE = 'pages/cart/cart' satisfies PagePath
 export const ADDED_TEXT = '添加购物车成功，是否前往购物车？'
 export const REFUSAL_MS = 3000
-
-export interface ProductModel {
-  ID?: Id
-  SupplierID?: Id
-  SupplierName?: string
-  ProductName?: string
-  ListImg?: unknown
-  Price?: number | string
-  Specifications?: string
-  SaleLable?: string
-  Score?: number | string
-  NewTag?: number | string
-  TotalCount?: number | string
-  Description?: string
-  TripLine?: string
-  Remark?: string
-  [field: string]: unknown
-}
 
 const present = (id: unknown): id is Id => (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
 
 /** The carousel's pictures: the `ImgPath` texts of the entries that are records. */
-export function picturesOf(model: ProductModel): string[] {
-  if (!Array.isArray(model.ListImg)) return []
-  return model.ListImg.filter((e) => isRecord(e)).map((e) => shown((e as { ImgPath?: unknown }).ImgPath))
+export function picturesOf(model: Partial<ProductModel>): string[] {
+  const list: unknown = model.ListImg
+  if (!Array.isArray(list)) return []
+  return list.filter((e) => isRecord(e)).map((e) => shown((e as { ImgPath?: unknown }).ImgPath))
 }
 
 const amount = (value: unknown) => {
@@ -94,7 +79,7 @@ const amount = (value: unknown) => {
 }
 
 /** The one order group of buy now: quantity 1 at the unit price, in the region being browsed. */
-export function buyNowGroup(def: ProductKindDef, model: ProductModel, user: { UserID?: Id; CompanyID?: Id }, region: Id): OrderGroup {
+export function buyNowGroup(def: ProductKindDef, model: Partial<ProductModel>, user: { UserID?: Id; CompanyID?: Id }, region: Id): OrderGroup {
   const price = amount(model.Price)
   const line: OrderLine = {
     ProductType: def.productType,
@@ -123,15 +108,14 @@ export function buyNowGroup(def: ProductKindDef, model: ProductModel, user: { Us
 export function useProductDetail(kind: ProductKind) {
   const def = PRODUCT_KINDS[kind]
   const login = useLoginStore()
-  const regionState = useRegionStore()
+  const { Region, take: takeRegion } = useRegionSnapshot()
 
-  const product = ref<ProductModel>({})
+  const product = ref<Partial<ProductModel>>({})
   const swiperCurrent = ref(0)
   const swiperLength = ref(0)
   const flist1 = def.tabs
   const currentIndex1 = ref(1)
   const productType = def.productType
-  const Region = ref<Id>(0)
   const isRest = ref(true)
   const ID = ref('')
   const adding = ref(false)
@@ -144,18 +128,18 @@ export function useProductDetail(kind: ProductKind) {
   const evaluate = computed(() => activeTab.value.field === null)
   const richText = computed(() => (activeTab.value.field ? product.value[activeTab.value.field] : ''))
   /** Dining: 0 is an ordinary product; anything else, also no model yet, a new one. */
-  const newTagText = computed(() => (product.value.NewTag === 0 || product.value.NewTag === '0' ? '普通' : '新品'))
+  const newTagText = computed(() => (String(product.value.NewTag ?? '') === '0' ? '普通' : '新品'))
   const ready = computed(() => present(product.value.ID))
 
   async function getModel() {
-    const reply = await def.fetch({ ID: ID.value })
-    if (!isRecord(reply) || !isRecord<ProductModel>(reply.Data)) return
-    product.value = reply.Data
-    swiperLength.value = picturesOf(reply.Data).length
+    const model = recordOf((await def.fetch({ ID: ID.value })) as Envelope<ProductModel>)
+    if (!model) return
+    product.value = model
+    swiperLength.value = picturesOf(model).length
   }
 
-  function load(query: Record<string, string>) {
-    Region.value = regionState.region
+  function load(query: PageQuery<'pages/detail/travelDetail'>) {
+    takeRegion()
     ID.value = query.ID ?? ''
     if (def.readsIsRest && 'isRest' in query) isRest.value = false
     getModel().catch(ignoreFailure)
@@ -175,21 +159,20 @@ export function useProductDetail(kind: ProductKind) {
 
   async function addShoppingCard() {
     const user = login.userInfo
-    if (!hasUserId(user)) return loginPrompt()
-    if (adding.value || !ready.value) return
+    if (!hasUserId(user) || !present(user.UserID)) return loginPrompt()
+    const { ID: ProductID, SupplierID } = product.value
+    if (adding.value || !present(ProductID) || !present(SupplierID)) return
     adding.value = true
     let reply: unknown
     try {
-      reply = await addRestProductCar({
-        UserID: user.UserID, SupplierID: product.value.SupplierID, ProductID: product.value.ID, ProductType: productType, Quantity: 1,
-      })
+      reply = await addRestProductCar({ UserID: user.UserID, SupplierID, ProductID, ProductType: productType, Quantity: 1 })
     } catch {
       return // the request layer has shown the failure
     } finally {
       adding.value = false
     }
     if (!isRecord(reply)) return
-    if (reply.Status !== 1) return msg(typeof reply.Msg === 'string' ? reply.Msg : '', REFUSAL_MS)
+    if (reply.Status !== 1) return msg(refusal(reply) ?? '', REFUSAL_MS)
     if (await modal({ content: ADDED_TEXT })) await relaunch(pageUrl(CART_PAGE, { ID: productType }))
   }
 

@@ -1,13 +1,16 @@
 // One supplier screen for the three kinds of supplier: its record, its categories and the paged
 // products of the selected category.
 import { computed, reactive, ref } from 'vue'
-import { getAccommodationProductList, getRepastProductList, getRestCategoryList, getTourismProductList } from '@/api/RestProduct'
+import {
+  getAccommodationProductList, getRepastProductList, getRestCategoryList, getTourismProductList, type ProductListFields,
+} from '@/api/RestProduct'
 import { getSupplierInfo } from '@/api/Supplier'
-import { ignoreFailure, judge, shown, type ProductItem } from '@/composables/catalogue'
-import { useRegionStore } from '@/store'
-import { pageUrl, push } from '@/toolkit'
-import { isRecord, type Id } from '@/types'
-import type { Fields } from '@/utils/request'
+import { useRegionSnapshot } from '@/composables/useRegionSnapshot'
+import { productScreens } from '@/openers'
+import { pageUrl, push, type PageQuery } from '@/toolkit'
+import type { Category, Envelope, Id, ProductItem, SupplierInfo } from '@/types'
+import { shown } from '@/utils/format'
+import { ignoreFailure, listOf, recordOf } from '@/utils/reply'
 
 export type ShopKind = 'food' | 'travel' | 'hotel'
 
@@ -21,8 +24,8 @@ export interface ShopKindDef {
   /** Dining and accommodation show the subtitle's first 50 code units, travel the whole text. */
   titleLimit: number | null
   saleLabel: boolean
-  fetch: (fields: Fields) => Promise<unknown>
-  productScreen: string
+  fetch: (fields: ProductListFields) => Promise<unknown>
+  productScreen: (typeof productScreens)[keyof typeof productScreens]
 }
 
 export const SHOP_KINDS: Record<ShopKind, ShopKindDef> = {
@@ -31,14 +34,14 @@ export const SHOP_KINDS: Record<ShopKind, ShopKindDef> = {
     titleLimit: 50,
     saleLabel: false,
     fetch: getRepastProductList,
-    productScreen: 'pages/detail/foodDetail',
+    productScreen: productScreens[2],
   },
   travel: {
     tabs: [{ id: 1, name: '美景' }, { id: 2, name: '评价' }, { id: 3, name: '介绍' }],
     titleLimit: null,
     saleLabel: true,
     fetch: getTourismProductList,
-    productScreen: 'pages/detail/travelDetail',
+    productScreen: productScreens[1],
   },
   hotel: {
     tabs: [{ id: 1, name: '客房' }, { id: 2, name: '评价' }, { id: 3, name: '介绍' }],
@@ -46,25 +49,13 @@ export const SHOP_KINDS: Record<ShopKind, ShopKindDef> = {
     saleLabel: true,
     // no ProductType: the supplier's hotel and homestay rooms alike
     fetch: getAccommodationProductList,
-    productScreen: 'pages/detail/hotelDetail',
+    productScreen: productScreens[3],
   },
 }
 
-export interface ShopRecord {
-  BackGroundImg?: string
-  Logo?: string
-  suppliername?: string
-  Title?: string
-  Score?: number | string
-  Introduce?: string
-  [field: string]: unknown
-}
-
-export interface Category {
-  ID: Id
-  CategoryName?: string
-  [field: string]: unknown
-}
+export type { Category }
+/** The supplier record; before it comes, every field is missing. */
+export type ShopRecord = Partial<SupplierInfo>
 
 export interface ShopProduct extends ProductItem {
   CategoryID?: Id
@@ -77,7 +68,7 @@ const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && Stri
 
 export function useShopDetail(kind: ShopKind) {
   const def = SHOP_KINDS[kind]
-  const regionState = useRegionStore()
+  const { Region, take: takeRegion } = useRegionSnapshot()
 
   const shopInfo = ref<ShopRecord>({})
   const CategoryList = ref<Category[]>([])
@@ -88,7 +79,6 @@ export function useShopDetail(kind: ShopKind) {
   const isLoad = ref(true)
   const searchName = ref('')
   const supplierID = ref('')
-  const Region = ref<Id>(0)
   const flist1 = def.tabs
   const currentIndex1 = ref(1)
   const foodList = computed(() => currentIndex1.value === 1)
@@ -133,7 +123,7 @@ export function useShopDetail(kind: ShopKind) {
       .fetch(fields)
       .then((reply) => {
         if (mine !== ticket) return
-        const { ok, rows, size } = judge<ShopProduct>(reply)
+        const { ok, rows, size } = listOf(reply as Envelope<ShopProduct[]>)
         if (!ok || !rows) return // the page did not arrive: the next reach asks for it again
         arrived = true
         answered.value = true
@@ -177,12 +167,12 @@ export function useShopDetail(kind: ShopKind) {
   }
 
   async function getShopInfo() {
-    const reply = await getSupplierInfo({ SupplierID: supplierID.value })
-    if (isRecord(reply) && isRecord<ShopRecord>(reply.Data)) shopInfo.value = reply.Data
+    const record = recordOf(await getSupplierInfo({ SupplierID: supplierID.value }))
+    if (record) shopInfo.value = record
   }
 
   async function getCategories() {
-    const { rows } = judge<Category>(await getRestCategoryList({ SupplierID: supplierID.value }))
+    const { rows } = listOf(await getRestCategoryList({ SupplierID: supplierID.value }))
     if (!rows) return
     CategoryList.value = rows
     currentId.value = rows[0]?.ID ?? 0
@@ -190,8 +180,8 @@ export function useShopDetail(kind: ShopKind) {
   }
 
   /** Record and categories are asked for at once; the products wait only for the categories. */
-  function load(query: Record<string, string>) {
-    Region.value = regionState.region
+  function load(query: PageQuery<'pages/detail/foodShopDetail'>) {
+    takeRegion()
     supplierID.value = query.ID ?? ''
     getShopInfo().catch(ignoreFailure)
     getCategories().catch(ignoreFailure)

@@ -27,7 +27,7 @@ const MODEL = {
 const MODELS = ['getRepastProductModel', 'getTourismProductModel', 'getAccommodationProductModel'] as const
 
 function serve(data: unknown) {
-  for (const name of MODELS) vi.mocked(RestProduct[name]).mockResolvedValue({ Status: 1, Data: data })
+  for (const name of MODELS) vi.mocked(RestProduct[name]).mockResolvedValue({ Status: 1, Data: data } as never)
 }
 const logIn = () => useLoginStore().saveLoginInfo({ UserID: 4, CompanyID: 1, Region: 51691, Token: 't' })
 const button = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper'], name: string) => w.findAll('button').find((b) => b.text() === name)
@@ -134,7 +134,7 @@ describe('add to cart and buy now', () => {
   it('shows the refusal of the cart and ignores taps while the request is on its way', async () => {
     logIn()
     let answer: (reply: unknown) => void = () => {}
-    vi.mocked(RestOrder.addRestProductCar).mockReturnValue(new Promise((r) => (answer = r)))
+    vi.mocked(RestOrder.addRestProductCar).mockReturnValue(new Promise((r) => (answer = r as (reply: unknown) => void)))
     const { wrapper } = await mountScreen(foodDetail, { query: { ID: '1' } })
     await button(wrapper, '加入购物车')!.trigger('click')
     await button(wrapper, '加入购物车')!.trigger('click')

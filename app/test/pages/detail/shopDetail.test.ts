@@ -21,10 +21,10 @@ const CATEGORIES = [{ ID: 11, CategoryName: '招牌套餐' }, { ID: 12, Category
 const PRODUCT = { ID: 501, CategoryID: 11, ProductName: '片儿川', TotalCount: 205, SaleLable: '人气推荐', Price: 28.5, MainImg: '/demo/p.svg' }
 
 function backend(shop: unknown, categories: unknown, products: unknown) {
-  vi.mocked(Supplier.getSupplierInfo).mockResolvedValue(shop)
-  vi.mocked(RestProduct.getRestCategoryList).mockResolvedValue(categories)
+  vi.mocked(Supplier.getSupplierInfo).mockResolvedValue(shop as never)
+  vi.mocked(RestProduct.getRestCategoryList).mockResolvedValue(categories as never)
   for (const list of [RestProduct.getTourismProductList, RestProduct.getRepastProductList, RestProduct.getAccommodationProductList]) {
-    vi.mocked(list).mockResolvedValue(products)
+    vi.mocked(list).mockResolvedValue(products as never)
   }
 }
 

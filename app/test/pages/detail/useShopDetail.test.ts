@@ -3,7 +3,7 @@ import * as RestProduct from '@/api/RestProduct'
 import * as Supplier from '@/api/Supplier'
 import { useRegionStore } from '@/store'
 import { useShopDetail } from '@/pages/detail/useShopDetail'
-import { fakeBackend, PRODUCT_LISTS, type FakeBackend } from '../../catalogue/backend'
+import { fakeBackend, PRODUCT_LISTS, type FakeBackend } from '../../fakeBackend'
 import { flushPromises } from '../../harness'
 
 vi.mock('@/api/RestProduct', () => ({
@@ -73,7 +73,7 @@ describe('supplier screen paging', () => {
   ])('%s', async (_name, steps, want) => {
     const shop = await open()
     await run(shop, steps)
-    expect(backend.sent(PRODUCT_LISTS).map((f) => f.PageIndex)).toEqual(want.pages)
+    expect(backend.sent(PRODUCT_LISTS).map((f: Record<string, unknown>) => f.PageIndex)).toEqual(want.pages)
     expect(shop.ProductList).toHaveLength(want.shown)
     expect(shop.ProductList.every((p) => p.CategoryID === shop.currentId)).toBe(true)
     expect(shop.isLoad).toBe(want.more)
