@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { Component } from 'vue'
 import Swipe, { type SwipeInstance } from 'vant/es/swipe'
 import * as RestOrder from '@/api/RestOrder'
@@ -39,6 +39,21 @@ beforeEach(() => {
   useRegionStore().setRegion({ regionid: 51689, name: '上城区' })
 })
 
+// happy-dom lays nothing out: boxes get a phone's width, so the carousel measures its track as in a browser
+const LAYOUT = { offsetWidth: 390, offsetHeight: 312, offsetParent: null as unknown }
+function phoneSizedBoxes() {
+  const saved = Object.keys(LAYOUT).map((name) => [name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name)] as const)
+  for (const name of Object.keys(LAYOUT)) {
+    Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => (name === 'offsetParent' ? document.body : LAYOUT[name as 'offsetWidth']) })
+  }
+  onTestFinished(() => {
+    for (const [name, d] of saved) {
+      if (d) Object.defineProperty(HTMLElement.prototype, name, d)
+      else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name]
+    }
+  })
+}
+
 describe('product screens', () => {
   it.each<[string, Component, string, string[], string[], string]>([
     ['dining', foodDetail, 'getRepastProductModel', ['详情', '评价'], ['普通', '约35㎡', '月销含早餐', '好评率：4'], '详情正文'],
@@ -75,6 +90,7 @@ describe('product screens', () => {
   })
 
   it('wraps the carousel from the last picture back to the first', async () => {
+    phoneSizedBoxes()
     const { wrapper } = await mountScreen(travelDetail, { query: { ID: '1' } })
     const swipe = wrapper.getComponent(Swipe).vm as unknown as SwipeInstance
     const indicator = () => wrapper.get('[aria-label="商品图片"]').text()
