@@ -8,6 +8,7 @@ import {
   CATEGORIES, DEMO_COMPANY, DEMO_USERS, DISTRICTS, HOMESTAY_ROOMS, HOTEL_ROOMS, NEWS, NEWS_TYPES, SALE_LABELS,
   SHOWCASE_DISTRICT, SHOWCASE_ID_BASE, SHOWCASE_PRODUCTS, SHOWCASE_TITLES, SUPPLIER_TITLES, TRAVEL_KINDS, newsBody,
 } from './demo-content.js'
+import { fundsNeeded } from '../domain.js'
 import { engineOf } from './engine.js'
 import type { Db } from './index.js'
 import { TABLES_IN_DELETE_ORDER, type DB } from './schema.js'
@@ -348,15 +349,37 @@ export async function seedDemo(db: Db, password: string, now = new Date()) {
       })).execute()
     }
     await trx.insertInto('plan_signups').values({ plan_id: 1, product_id: P(0, 1, 3), user_id: 2, created_at: at(2) }).execute()
+    await seedPayments(tdb)
   })
   await resetSequences(db)
+}
+
+/**
+ * Every completed order of a user has the payment that completed it, split as payment splits it
+ * (travel, hotel and homestay from 疗休养 funds, dining from 餐饮). The demo users' funds are what
+ * was left afterwards. Group orders are confirmed by the company and have none.
+ */
+async function seedPayments(db: Db) {
+  const paid = await db.selectFrom('orders').leftJoin('payments', 'payments.order_id', 'orders.id')
+    .select(['orders.id', 'orders.user_id', 'orders.paid_at']).where('orders.status', '=', 4).where('orders.is_group', '=', 0)
+    .where('payments.id', 'is', null).orderBy('orders.id').execute()
+  if (paid.length === 0) return
+  const lines = await db.selectFrom('order_lines').select(['order_id', 'product_type', 'price_cents', 'quantity'])
+    .where('order_id', 'in', paid.map((o) => o.id)).execute()
+  await db.insertInto('payments').values(paid.map((o) => {
+    const need = fundsNeeded(lines.filter((l) => l.order_id === o.id))
+    return {
+      order_id: o.id, user_id: o.user_id, rest_cure_cents: need.rest, repast_cents: need.repast, welfare_cents: 0, pay_cents: 0,
+      created_at: o.paid_at ?? '',
+    }
+  })).execute()
 }
 
 /** After rows with fixed ids, PostgreSQL's counters must move past them. */
 async function resetSequences(db: Db) {
   if (engineOf(db) !== 'pg') return
   for (const table of TABLES_IN_DELETE_ORDER) {
-    if (table === 'regions' || table === 'funds') continue
+    if (table === 'regions' || table === 'funds' || table === 'throttles') continue
     await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce((select max(id) from ${sql.table(table)}), 0) + 1, false)`.execute(db)
   }
 }
