@@ -142,7 +142,8 @@ export function useProductDetail(kind: ProductKind) {
     takeRegion()
     ID.value = query.ID ?? ''
     if (def.readsIsRest && 'isRest' in query) isRest.value = false
-    getModel().catch(ignoreFailure)
+    // without a product id there is nothing to ask for
+    if (ID.value) getModel().catch(ignoreFailure)
   }
 
   function swiped(index: number) {

@@ -183,6 +183,8 @@ export function useShopDetail(kind: ShopKind) {
   function load(query: PageQuery<'pages/detail/foodShopDetail'>) {
     takeRegion()
     supplierID.value = query.ID ?? ''
+    // without a supplier id there is nothing to ask for
+    if (!supplierID.value) return
     getShopInfo().catch(ignoreFailure)
     getCategories().catch(ignoreFailure)
   }

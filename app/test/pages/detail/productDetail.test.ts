@@ -89,6 +89,12 @@ describe('product screens', () => {
     expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
   })
 
+  it('asks for nothing when opened without a product id', async () => {
+    const { wrapper } = await mountScreen(hotelDetail, { query: {} })
+    for (const name of MODELS) expect(RestProduct[name]).not.toHaveBeenCalled()
+    expect(wrapper.text()).toContain('1/0')
+  })
+
   it('wraps the carousel from the last picture back to the first', async () => {
     phoneSizedBoxes()
     const { wrapper } = await mountScreen(travelDetail, { query: { ID: '1' } })

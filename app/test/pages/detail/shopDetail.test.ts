@@ -71,6 +71,13 @@ describe('supplier screens', () => {
     expect(RestProduct.getTourismProductList).toHaveBeenCalledTimes(1)
   })
 
+  it('asks for nothing when opened without a supplier id', async () => {
+    const { wrapper } = await mountScreen(hotelShopDetail, { query: {} })
+    expect(Supplier.getSupplierInfo).not.toHaveBeenCalled()
+    expect(RestProduct.getRestCategoryList).not.toHaveBeenCalled()
+    expect(wrapper.get('h1').text()).toBe('')
+  })
+
   it.each([
     ['replies that are no records', { Status: 1, Data: 'oops' }, { Status: 1, Data: 7 }, 'not json'],
     ['lists of junk and fields of the wrong type', { Status: 1, Data: { suppliername: null, Title: 42 } }, { Status: 1, Data: [null, 3, { ID: 11 }] }, { Status: 1, Data: [null, { ID: 9, CategoryID: 11, Price: null }] }],
