@@ -191,7 +191,7 @@ export function useShopDetail(kind: ShopKind) {
 
   // one reactive record, so the screen and tests read `shop.ProductList`, not `.value`
   return reactive({
-    def, shopInfo, CategoryList, ProductList, currentId, pageIndex, pageSize, isLoad, searchName, supplierID, Region,
+    def, saleLabel: def.saleLabel, shopInfo, CategoryList, ProductList, currentId, pageIndex, pageSize, isLoad, searchName, supplierID, Region,
     flist1, currentIndex1, foodList, evaluate, shopIntroduction, answered, subtitle, groups,
     load, GetProductList, tabtap, onscrolltolower, chooseItem1, openProduct,
   })
