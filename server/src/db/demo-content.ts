@@ -166,3 +166,20 @@ export const SHOWCASE_TITLES: Record<1 | 2 | 3 | 4, string> = {
   3: '杭州上城区 · 湖滨核心地段国际酒店，步行五分钟可达西湖与南宋御街，客房宽敞明亮，配套会议中心、健身房与室内泳池，适合团队入住',
   4: '杭州上城区 · 藏身南宋旧巷的百年老宅改建民宿，青瓦白墙、天井茶室，主人可带领体验点茶与手作，远离喧嚣又步行可达御街与吴山',
 }
+
+/** An employee whose funds cover no order of the demo catalogue, so a payment shows "经费不足". */
+export const LOW_FUNDS_EMPLOYEE = {
+  id: 5, user_name: 'zhoujie', nick_name: '周杰', mobile: '13805710005', region: 51691, funds: [200, 50, 0, 0],
+}
+
+/**
+ * Cart contents: [user id, district, business line, product index in the line, quantity].
+ * 李娜 has something on every cart tab, the travel tab with two products of one supplier and one of another.
+ */
+export const DEMO_CARTS: [number, number, number, number, number][] = [
+  [2, 0, 1, 0, 1], [2, 0, 1, 1, 2], [2, 0, 1, 3, 1],
+  [2, 0, 2, 0, 2], [2, 0, 2, 4, 1],
+  [2, 0, 3, 0, 1],
+  [2, 0, 4, 0, 1], [2, 0, 4, 6, 1],
+  [5, 0, 1, 2, 1], [5, 0, 2, 1, 1],
+]
