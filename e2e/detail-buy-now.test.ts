@@ -20,4 +20,9 @@ test('buy now on a travel product opens the order confirmation with that one lin
       ImgPath: expect.stringMatching(/\/demo\/product\/travel-\d+\.svg$/), ProductName: '南宋御街一日休闲游',
     }],
   }])
+
+  // the confirmation screen shows that line under its supplier
+  const group = page.getByRole('region', { name: '南宋御街文旅' })
+  await expect(group.getByText('南宋御街一日休闲游')).toBeVisible()
+  await expect(group.getByText(/行程日期/)).toBeVisible() // a travel line takes trip dates
 })

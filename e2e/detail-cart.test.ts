@@ -32,6 +32,7 @@ test('from the home page into a supplier, down its categories, into a product an
   await page.getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/#\/pages\/cart\/cart\?ID=1$/)
   await expect(page.getByRole('tab', { name: '购物车' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page.getByText('南宋御街半日漫游').first()).toBeVisible()
 
   // the product is in his cart now, whatever else it holds
   const { UserID, Token } = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}'))
