@@ -64,6 +64,10 @@ const SAMPLE_SELECTION = {
   }],
 }
 
+// the detail screens draw no title bar: their back mark is what always stays
+const backMark = (page: Page) => page.getByRole('button', { name: '返回' }).filter({ visible: true }).first()
+const detailLoads = /\/api\/(RestProduct\/Get\w+(ProductModel|CategoryList|ProductList)|Supplier\/GetSupplierInfo)/
+
 const catalogue = /\/api\/(RestProduct|Supplier|MallContent)\//
 
 export const SCREENS: ScreenRow[] = [
@@ -141,12 +145,12 @@ export const SCREENS: ScreenRow[] = [
   },
   standIn('pages/order/order'),
   { at: 'pages/public/register', ready: (page) => page.getByPlaceholder('请输入手机号'), frame: heading('注册') },
-  standIn('pages/detail/foodShopDetail?ID=1'),
-  standIn('pages/detail/foodDetail?ID=1'),
-  standIn('pages/detail/travelDetail?ID=1'),
-  standIn('pages/detail/travelShopDetail?ID=1'),
-  standIn('pages/detail/hotelShopDetail?ID=1'),
-  standIn('pages/detail/hotelDetail?ID=1'),
+  { at: 'pages/detail/foodShopDetail?ID=7', loads: detailLoads, ready: heading('孤山醉鱼馆'), frame: backMark },
+  { at: 'pages/detail/foodDetail?ID=19', loads: detailLoads, ready: heading('西湖醋鱼四人套餐'), frame: backMark },
+  { at: 'pages/detail/travelDetail?ID=1', loads: detailLoads, ready: heading('西湖景区一日休闲游'), frame: backMark },
+  { at: 'pages/detail/travelShopDetail?ID=1', loads: detailLoads, ready: heading('西子湖畔旅行社'), frame: backMark },
+  { at: 'pages/detail/hotelShopDetail?ID=13', loads: detailLoads, ready: heading('西湖湖景酒店'), frame: backMark },
+  { at: 'pages/detail/hotelDetail?ID=37', loads: detailLoads, ready: heading('湖景大床房（含双早）'), frame: backMark },
   {
     at: `pages/cart/toOrder?data=${encodeURIComponent(JSON.stringify(SAMPLE_SELECTION))}`,
     as: 'lina',
