@@ -47,3 +47,18 @@ export function formatYuan(value: unknown, { fixed = false }: { fixed?: boolean 
   const text = (cents / 100).toFixed(2)
   return fixed ? text : text.replace(/\.?0+$/, '')
 }
+
+/**
+ * The sum over lines of price × count in yuan, added up in cents (12.5 × 2 + 3 × 1 gives 28);
+ * a missing price counts 0, a count that is no whole number counts 0; `undefined` when a price is no amount.
+ */
+export function linesYuan(lines: readonly { price: unknown; count: unknown }[]): number | undefined {
+  let cents = 0
+  for (const { price, count } of lines) {
+    const c = toCents(price)
+    if (c === undefined) return undefined
+    const n = Number(count)
+    cents += Number.isFinite(n) ? Math.round(c * n) : 0
+  }
+  return fromCents(cents)
+}
