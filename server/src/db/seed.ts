@@ -371,7 +371,7 @@ async function seedOrderCourse(db: Db, { product, supplier, at }: SeedContext) {
 async function payDemoOrder(db: Db, orderId: number, userId: number, lines: { type: number; cents: number }[], id: number, paidAt: string) {
   const need = { rest: 0, repast: 0 }
   for (const l of lines) {
-    if (l.type === 2) need.repast += l.cents
+    if (l.type === LINE.dining) need.repast += l.cents
     else need.rest += l.cents
   }
   const f = await db.selectFrom('funds').selectAll().where('user_id', '=', userId).executeTakeFirstOrThrow()
