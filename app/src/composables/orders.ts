@@ -1,6 +1,6 @@
 // Order records as the order screens read them, and what they share: the status course,
 // the lines total, the hand-over of one order in the page address.
-import { pageUrl } from '@/toolkit'
+import { pageUrl, push } from '@/toolkit'
 import { isRecord, type Id } from '@/types'
 import { formatYuan, linesYuan } from '@/utils/money'
 import { formatDateTime } from '@/utils/time'
@@ -83,6 +83,11 @@ export const ORDER_PAY_PAGE = 'pages/order/orderSet'
 /** The address of a screen that takes one order as `data` = {"orderData": order}. */
 export function orderDataUrl(path: string, order: OrderRecord): string {
   return pageUrl(path, { data: JSON.stringify({ orderData: order }) })
+}
+
+/** Every order card opens the order detail with the order as it is listed. */
+export function openOrderDetail(order: OrderRecord) {
+  void push(orderDataUrl(ORDER_DETAIL_PAGE, order))
 }
 
 /** The order of a `data` query value; anything that holds no order record reads as none. */

@@ -3,11 +3,10 @@
 import { reactive, ref } from 'vue'
 import { storeToRefs } from 'pinia'
 import { getRestOrder } from '@/api/RestOrder'
-import { push } from '@/toolkit'
 import { hasUserId, readStoredUser, useLoginStore } from '@/store'
 import type { UserRecord } from '@/types'
 import { judge } from './catalogue'
-import { ORDER_DETAIL_PAGE, orderDataUrl, withAllPrice, type OrderRecord } from './orders'
+import { withAllPrice, type OrderRecord } from './orders'
 
 export interface StatusTab {
   /** Tab number, from 1. */
@@ -93,6 +92,15 @@ export function useOrderList(kind: OrderListKind) {
     return true
   }
 
+  /** Page entry: `ID` picks the tab; `state` picks it and loads at once. */
+  function enter(query: Record<string, string>) {
+    if (query.ID !== undefined) setTab(query.ID)
+    if (query.state !== undefined) {
+      setTab(query.state)
+      void getOrderList()
+    }
+  }
+
   /** A tap on a status tab: the current one sends nothing. */
   function selectTab(tab: { id: number }) {
     if (setTab(tab.id)) void getOrderList()
@@ -104,13 +112,9 @@ export function useOrderList(kind: OrderListKind) {
     return getOrderList()
   }
 
-  function openDetail(order: OrderRecord) {
-    void push(orderDataUrl(ORDER_DETAIL_PAGE, order))
-  }
-
   return reactive({
     orderList, tabCurrentIndex, navList, userMsg, isEmpty, hasLogin,
-    readUser, getOrderList, setTab, selectTab, reload, openDetail,
+    readUser, getOrderList, setTab, enter, selectTab, reload,
   })
 }
 

@@ -37,14 +37,5 @@ export function useOrder() {
     void push(orderDataUrl(ORDER_PAY_PAGE, order))
   }
 
-  /** Entry: `ID` picks the tab; `state` picks it and loads at once. */
-  function enter(query: Record<string, string>) {
-    if (query.ID !== undefined) list.setTab(query.ID)
-    if (query.state !== undefined) {
-      list.setTab(query.state)
-      void list.getOrderList()
-    }
-  }
-
-  return { list, busy, cancelOrder, toOrderSet, enter }
+  return { list, busy, cancelOrder, toOrderSet }
 }
