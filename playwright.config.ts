@@ -4,12 +4,11 @@ import { join } from 'node:path'
 import { defineConfig, devices } from '@playwright/test'
 import { findChromium } from './e2e/chromium'
 
-// Workers inherit the environment, so every process agrees on the port and the database chosen here.
+// Workers inherit the environment, so every process agrees on the port and the server's work
+// directory chosen here (journeys reach its database through the ops CLI).
 process.env.E2E_PORT ??= String(30000 + (process.pid % 20000))
-const port = Number(process.env.E2E_PORT)
-// the server's database, which journeys reach with the ops command (the supplier's acceptance)
 process.env.E2E_WORK ??= mkdtempSync(join(tmpdir(), 'velmoor-e2e-'))
-process.env.E2E_DATABASE_URL ??= `sqlite:${join(process.env.E2E_WORK, 'velmoor.db')}`
+const port = Number(process.env.E2E_PORT)
 const executablePath = findChromium()
 
 export default defineConfig({
@@ -37,6 +36,6 @@ export default defineConfig({
     reuseExistingServer: false,
     stdout: 'pipe',
     stderr: 'pipe',
-    env: { E2E_PORT: String(port), E2E_WORK: process.env.E2E_WORK, E2E_DATABASE_URL: process.env.E2E_DATABASE_URL },
+    env: { E2E_PORT: String(port), E2E_WORK: process.env.E2E_WORK },
   },
 })

@@ -1,7 +1,7 @@
 // What happens beside the app in the order journeys: the supplier's acceptance and group orders
 // through the ops command on the journeys' own database, and orders placed through the API.
 import { execFile } from 'node:child_process'
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import type { APIRequestContext } from '@playwright/test'
 import { DEMO_PASSWORD } from './fixtures'
@@ -11,11 +11,11 @@ const root = resolve(__dirname, '..')
 
 /** `npm run ops -- <args>` against the database the journeys' server runs on; its output. */
 export async function ops(...args: string[]): Promise<string> {
-  const url = process.env.E2E_DATABASE_URL
-  if (!url) throw new Error('E2E_DATABASE_URL is not set: run the journeys through playwright.config.ts')
+  const work = process.env.E2E_WORK
+  if (!work) throw new Error('E2E_WORK is not set: run the journeys through playwright.config.ts')
   const { stdout } = await run('npm', ['run', '--silent', 'ops', '--', ...args], {
     cwd: root,
-    env: { ...process.env, DATABASE_URL: url, LOG_LEVEL: 'silent' },
+    env: { ...process.env, DATABASE_URL: `sqlite:${join(work, 'velmoor.db')}`, LOG_LEVEL: 'silent' },
     timeout: 60000,
   })
   return stdout

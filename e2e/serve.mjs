@@ -7,7 +7,8 @@ import { spawn } from 'node:child_process'
 import { build } from 'vite'
 
 const root = new URL('..', import.meta.url).pathname
-const work = process.env.E2E_WORK ?? mkdtempSync(join(tmpdir(), 'velmoor-e2e-'))
+// the test runner names the directory, so journeys can run the ops CLI on the same database
+const work = process.env.E2E_WORK || mkdtempSync(join(tmpdir(), 'velmoor-e2e-'))
 const dist = join(work, 'dist')
 
 process.env.VELMOOR_API_BASE = '/api'
@@ -22,7 +23,7 @@ const server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/sr
     ...process.env,
     PORT: process.env.E2E_PORT,
     HOST: '127.0.0.1',
-    DATABASE_URL: process.env.E2E_DATABASE_URL ?? `sqlite:${join(work, 'velmoor.db')}`,
+    DATABASE_URL: `sqlite:${join(work, 'velmoor.db')}`,
     VELMOOR_APP_DIR: dist,
     LOG_LEVEL: 'warn',
     // every journey logs in from 127.0.0.1
