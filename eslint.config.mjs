@@ -33,6 +33,31 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: ['@capacitor/*', '@capacitor-community/*'] }] },
   },
   {
+    // the toolkit stands alone: start-up hands it the page registry
+    files: ['app/src/toolkit/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['@/*', '!@/toolkit', '!@/toolkit/*'], message: 'The toolkit imports nothing of the app; main.ts hands it what it needs.' },
+        ...(['@capacitor/*', '@capacitor-community/*'].map((group) => ({ group: [group], message: 'Native services stay in toolkit/platform.' }))),
+      ] }],
+    },
+  },
+  {
+    files: ['app/src/toolkit/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['@/*', '!@/toolkit', '!@/toolkit/*'], message: 'The toolkit imports nothing of the app; main.ts hands it what it needs.' },
+      ] }],
+    },
+  },
+  {
+    // shared components take what they show as props; they do not reach up into composables or screens
+    files: ['app/src/components/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['@capacitor/*', '@capacitor-community/*', '@/composables/*', '@/pages', '@/pages/*'] }],
+    },
+  },
+  {
     // screens go through the toolkit and the API modules
     files: ['app/src/pages/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}'],
     rules: {

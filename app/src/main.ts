@@ -7,13 +7,13 @@ import { initPlatform } from './toolkit/platform'
 import { Navigator, setNavigator } from './toolkit/nav'
 import { backKey, installWebHistory } from './toolkit/history'
 import { parseUrl } from './toolkit/url'
-import { ENTRY_PAGE, findPage } from './pages'
+import { appRegistry, ENTRY_PAGE, findPage } from './pages'
 import { checkForUpdate } from './update'
 import './styles.css'
 
 async function start() {
   const platform = await initPlatform()
-  const nav = new Navigator()
+  const nav = new Navigator(appRegistry)
   setNavigator(nav)
 
   const app = createApp(AppShell, { nav })

@@ -1,28 +1,13 @@
 // The page registry: every screen by its page path, with its window settings and the tab bar.
-import type { Component } from 'vue'
-
-export type Bar = 'none' | 'drawn' | 'platform'
-export type Animation = 'none' | 'slide-up' | 'fade'
-
-export interface PageDef {
-  path: string
-  load: () => Promise<{ default: Component }>
-  bar: Bar
-  /** Window title; the app's name when absent. */
-  title?: string
-  /** The back key leaves the app on this screen. */
-  quits?: boolean
-  animation?: Animation
-}
+// The paths are data, and the type checker knows them: a mistyped path fails the type check.
+import type { PageDef, Registry, TabBarDef, TabItem } from '@/toolkit/registry'
+import type { Id } from '@/types'
 
 export const APP_NAME = 'Velmoor'
 export const VERSION_NAME = '1.0.3'
 export const VERSION_CODE = 100
-export const ENTRY_PAGE = 'pages/guide/judge'
-export const HOME_PAGE = 'pages/index/index'
-export const ANIMATION_MS: Record<Animation, number> = { none: 0, 'slide-up': 300, fade: 1000 }
 
-export const pages: PageDef[] = [
+const registry = [
   { path: 'pages/guide/judge', load: () => import('./pages/guide/judge.vue'), bar: 'none', quits: true },
   { path: 'pages/guide/guide', load: () => import('./pages/guide/guide.vue'), bar: 'none' },
   { path: 'pages/index/index', load: () => import('./pages/index/index.vue'), bar: 'drawn', quits: true },
@@ -56,26 +41,31 @@ export const pages: PageDef[] = [
   { path: 'pages/order/returnOrder', load: () => import('./pages/order/returnOrder.vue'), bar: 'drawn' },
   { path: 'pages/index/citys', load: () => import('./pages/index/citys.vue'), bar: 'drawn' },
   { path: 'pages/index/home', load: () => import('./pages/index/home.vue'), bar: 'none', animation: 'fade' },
-]
+] as const satisfies readonly PageDef[]
 
-export interface TabItem {
-  path: string
-  text: string
-  icon: string
-  selectedIcon: string
-}
+type RegisteredPath = (typeof registry)[number]['path']
+export type PagePath = RegisteredPath
+export const pages: readonly PageDef[] = registry
 
-export const tabBar = {
+export const ENTRY_PAGE = 'pages/guide/judge' satisfies PagePath
+export const HOME_PAGE = 'pages/index/index' satisfies PagePath
+
+const tabList = [
+  { path: 'pages/index/index', text: '首页', icon: 'static/index/tab-index.png', selectedIcon: 'static/index/tab-indexs.png' },
+  { path: 'pages/cart/cart', text: '购物车', icon: 'static/index/tab-gouwuche.png', selectedIcon: 'static/index/tab-gouwuches.png' },
+  { path: 'pages/order/order', text: '我的订单', icon: 'static/index/tab-order.png', selectedIcon: 'static/index/tab-orders.png' },
+  { path: 'pages/userinfo/userinfos', text: '我的', icon: 'static/index/tab-my.png', selectedIcon: 'static/index/tab-mys.png' },
+] as const satisfies readonly (TabItem & { path: PagePath })[]
+
+type RegisteredTab = (typeof tabList)[number]['path']
+export type TabPath = RegisteredTab
+
+export const tabBar: TabBarDef = {
   height: 50,
   backgroundColor: '#FFFFFF',
   color: '#C0C4CC',
   selectedColor: '#429321',
-  list: [
-    { path: 'pages/index/index', text: '首页', icon: 'static/index/tab-index.png', selectedIcon: 'static/index/tab-indexs.png' },
-    { path: 'pages/cart/cart', text: '购物车', icon: 'static/index/tab-gouwuche.png', selectedIcon: 'static/index/tab-gouwuches.png' },
-    { path: 'pages/order/order', text: '我的订单', icon: 'static/index/tab-order.png', selectedIcon: 'static/index/tab-orders.png' },
-    { path: 'pages/userinfo/userinfos', text: '我的', icon: 'static/index/tab-my.png', selectedIcon: 'static/index/tab-mys.png' },
-  ] as TabItem[],
+  list: tabList,
 }
 
 const byPath = new Map(pages.map((p) => [p.path, p]))
@@ -86,4 +76,38 @@ export function findPage(path: string): PageDef | undefined {
 
 export function isTabPage(path: string): boolean {
   return tabBar.list.some((t) => t.path === path.replace(/^\//, ''))
+}
+
+/** What start-up hands to the toolkit. */
+export const appRegistry: Registry = { findPage, isTabPage, home: HOME_PAGE, appName: APP_NAME, tabBar }
+
+/** A backend link's path, checked at run time: only registered pages pass. */
+export function isPagePath(path: string): path is PagePath {
+  return findPage(path) !== undefined
+}
+
+/** The query each page reads (values arrive as texts). */
+export interface PageQueries {
+  'pages/index/index': { isCity?: string }
+  'pages/index/citys': { isWho: 'index' | 'liaoxiuyang' }
+  'pages/detail/travelDetail': { ID: Id; isRest?: Id }
+  'pages/detail/foodDetail': { ID: Id }
+  'pages/detail/hotelDetail': { ID: Id }
+  'pages/detail/travelShopDetail': { ID: Id }
+  'pages/detail/foodShopDetail': { ID: Id }
+  'pages/detail/hotelShopDetail': { ID: Id }
+  'pages/cart/cart': { ID?: Id }
+  'pages/cart/toOrder': { data: string }
+  'pages/order/orderSet': { data: string }
+  'pages/order/order': { ID?: Id; state?: Id }
+  'pages/userinfo/userWallet': { userID: Id }
+  'pages/detail/newDetail': { ID: Id }
+}
+
+declare module '@/toolkit/registry' {
+  interface PageRegistry {
+    path: RegisteredPath
+    tab: RegisteredTab
+    queries: PageQueries
+  }
 }

@@ -1,5 +1,5 @@
 // Mounting screens as the page stack would, with the hooks fired by hand.
-import { vi } from 'vitest'
+import { vi, type Mock } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
 import type { Component } from 'vue'
@@ -9,6 +9,7 @@ import { platform } from '@/toolkit/platform'
 import type { FakePlatform } from '@/toolkit/platform/fake'
 import * as ui from '@/toolkit/ui'
 import WTitleBar from '@/components/w-titleBar/w-titleBar.vue'
+import { HOME_PAGE } from '@/pages'
 
 export interface NavSpy {
   push: ReturnType<typeof vi.fn>
@@ -17,6 +18,7 @@ export interface NavSpy {
   relaunch: ReturnType<typeof vi.fn>
   back: ReturnType<typeof vi.fn>
   depth: number
+  home: string
 }
 
 export let nav: NavSpy
@@ -30,9 +32,14 @@ export function resetNavSpy() {
     relaunch: vi.fn(async () => {}),
     back: vi.fn(async () => {}),
     depth: 2,
+    home: HOME_PAGE,
   }
   setNavigator(nav as unknown as Navigator)
 }
+
+/** A mocked wrapper whose replies may be anything, as the backend's may. */
+export const untrusted = <F extends (...args: never[]) => unknown>(fn: F) =>
+  vi.mocked(fn) as unknown as Mock<(...args: Parameters<F>) => Promise<unknown>>
 
 export const fakePlatform = () => platform() as FakePlatform
 export const toast = () => vi.mocked(ui.toast)

@@ -1,8 +1,11 @@
-import { apiRequest, type Fields } from '@/utils/request'
+import { getEndpoint } from '@/utils/request'
+import type { Advert, Article, Envelope, Id, NavEntry, NewsCategory, NewsItem, Notice } from '@/types'
 
-export const getAdvertListt = <T>(data: Fields) => apiRequest<T>({ url: '/MallContent/GetAdvertListt', method: 'GET', data })
-export const getNavList = <T>(data: Fields) => apiRequest<T>({ url: '/MallContent/GetNavList', method: 'GET', data })
-export const getNewsType = <T>(data: Fields) => apiRequest<T>({ url: '/MallContent/GetNewsType', method: 'GET', data })
-export const getNewsInfoList = <T>(data: Fields) => apiRequest<T>({ url: '/MallContent/GetNewsList', method: 'GET', data })
-export const getNewsInfoDetail = <T>(data: Fields) => apiRequest<T>({ url: '/MallContent/GetNewsDetail', method: 'GET', data })
-export const getNoticeList = <T>(data: Fields) => apiRequest<T>({ url: '/MallContent/GetNoticeList', method: 'GET', data })
+type ByRegion = { Region?: Id }
+
+export const getAdvertListt = getEndpoint<ByRegion & { AdPosId?: number }, Envelope<Advert[]>>('/MallContent/GetAdvertListt')
+export const getNavList = getEndpoint<ByRegion, Envelope<NavEntry[]>>('/MallContent/GetNavList')
+export const getNewsType = getEndpoint<ByRegion, Envelope<NewsCategory[]>>('/MallContent/GetNewsType')
+export const getNewsInfoList = getEndpoint<ByRegion & { PageIndex?: number; PageSize?: number; NewType?: Id }, Envelope<NewsItem[]>>('/MallContent/GetNewsList')
+export const getNewsInfoDetail = getEndpoint<{ newsid: Id }, Envelope<Article>>('/MallContent/GetNewsDetail')
+export const getNoticeList = getEndpoint<ByRegion, Envelope<Notice[]>>('/MallContent/GetNoticeList')

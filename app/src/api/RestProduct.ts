@@ -1,13 +1,24 @@
-import { apiRequest, type Fields } from '@/utils/request'
+import { formEndpoint, getEndpoint } from '@/utils/request'
+import type { Category, Destination, Envelope, Id, ProductItem, ProductModel } from '@/types'
 
-const form = 'application/x-www-form-urlencoded'
+export interface ProductListFields {
+  Region?: Id
+  PageIndex?: number
+  PageSize?: number
+  Destination?: Id
+  SupplierID?: Id
+  CategoryID?: Id
+  ProductName?: string
+}
+type ByID = { ID: Id }
 
-export const getRestCategoryList = <T>(data: Fields) => apiRequest<T>({ url: '/RestProduct/GetRestCategoryList', method: 'GET', data })
-export const getRepastProductList = <T>(data: Fields) => apiRequest<T>({ url: '/RestProduct/GetRepastProductList', method: 'POST', data, contentType: form })
-export const getRepastProductModel = <T>(data: Fields) => apiRequest<T>({ url: '/RestProduct/GetRepastProductModel', method: 'GET', data })
-export const getTourismProductList = <T>(data: Fields) => apiRequest<T>({ url: '/RestProduct/GetTourismProductList', method: 'POST', data, contentType: form })
-export const getTourismProductModel = <T>(data: Fields) => apiRequest<T>({ url: '/RestProduct/GetTourismProductModel', method: 'GET', data })
-export const getAccommodationProductList = <T>(data: Fields) => apiRequest<T>({ url: '/RestProduct/GetAccommodationProductList', method: 'POST', data, contentType: form })
-export const getAccommodationProductModel = <T>(data: Fields) => apiRequest<T>({ url: '/RestProduct/GetAccommodationProductModel', method: 'GET', data })
-export const getFeaturesProductList = <T>(data: Fields) => apiRequest<T>({ url: '/RestProduct/GetFeaturesProductList', method: 'GET', data })
-export const getRestDestinationList = <T>(data: Fields) => apiRequest<T>({ url: '/RestProduct/GetRestDestinationList', method: 'GET', data })
+export const getRestCategoryList = getEndpoint<{ SupplierID: Id }, Envelope<Category[]>>('/RestProduct/GetRestCategoryList')
+export const getRepastProductList = formEndpoint<ProductListFields, Envelope<ProductItem[]>>('/RestProduct/GetRepastProductList')
+export const getRepastProductModel = getEndpoint<ByID, Envelope<ProductModel>>('/RestProduct/GetRepastProductModel')
+export const getTourismProductList = formEndpoint<ProductListFields, Envelope<ProductItem[]>>('/RestProduct/GetTourismProductList')
+export const getTourismProductModel = getEndpoint<ByID, Envelope<ProductModel>>('/RestProduct/GetTourismProductModel')
+/** `ProductType` 1 hotels, 2 homestays. */
+export const getAccommodationProductList = formEndpoint<ProductListFields & { ProductType?: Id }, Envelope<ProductItem[]>>('/RestProduct/GetAccommodationProductList')
+export const getAccommodationProductModel = getEndpoint<ByID, Envelope<ProductModel>>('/RestProduct/GetAccommodationProductModel')
+export const getFeaturesProductList = getEndpoint<{ Region?: Id }, Envelope<ProductItem[]>>('/RestProduct/GetFeaturesProductList')
+export const getRestDestinationList = getEndpoint<{ Region?: Id }, Envelope<Destination[]>>('/RestProduct/GetRestDestinationList')

@@ -1,7 +1,18 @@
-import { apiRequest, type Fields } from '@/utils/request'
+import { formEndpoint, getEndpoint } from '@/utils/request'
+import type { Envelope, Id, SupplierInfo, SupplierItem } from '@/types'
 
-const form = 'application/x-www-form-urlencoded'
+/** Texts as the form sends them; `OperationType` "1"–"5". */
+export interface SupplierApplication {
+  suppliername: string
+  linkman: string
+  linkmanPhone: string
+  Region: Id
+  supplieradress?: string
+  OperationType: string
+  BusinessScope?: string
+  createid?: Id
+}
 
-export const getSupplierList = <T>(data: Fields) => apiRequest<T>({ url: '/Supplier/GetSupplierList', method: 'POST', data, contentType: form })
-export const getSupplierInfo = <T>(data: Fields) => apiRequest<T>({ url: '/Supplier/GetSupplierInfo', method: 'GET', data })
-export const addSupplier = <T>(data: Fields) => apiRequest<T>({ url: '/Supplier/AddSupplier', method: 'POST', data, contentType: form })
+export const getSupplierList = formEndpoint<{ Region?: Id; PageIndex?: number; PageSize?: number; OperationTypes?: number }, Envelope<SupplierItem[]>>('/Supplier/GetSupplierList')
+export const getSupplierInfo = getEndpoint<{ SupplierID: Id }, Envelope<SupplierInfo>>('/Supplier/GetSupplierInfo')
+export const addSupplier = formEndpoint<SupplierApplication, Envelope<unknown>>('/Supplier/AddSupplier')

@@ -1,8 +1,10 @@
 // One tabbed, paged list of cards: the common core of the product and supplier sections.
 import { computed, reactive, ref } from 'vue'
-import { judge, lineTabs, type CatalogueTab } from './catalogue'
+import type { CatalogueTab, Envelope } from '@/types'
+import { listOf } from '@/utils/reply'
+import { lineTabs } from './lineTabs'
 
-export interface PagedOptions {
+export interface PagedOptions<T> {
   pageSize: number
   /** A list per tab (home page), or one list for all tabs. */
   listPerTab: boolean
@@ -14,10 +16,10 @@ export interface PagedOptions {
   keepPages: boolean
   /** Empty the cards when the tab changes; otherwise they stay until the new list arrives. */
   emptyOnTabChange: boolean
-  fetch: (tab: CatalogueTab, pageIndex: number, pageSize: number) => Promise<unknown>
+  fetch: (tab: CatalogueTab, pageIndex: number, pageSize: number) => Promise<Envelope<T[]>>
 }
 
-export function usePagedSection<T>(o: PagedOptions) {
+export function usePagedSection<T extends object>(o: PagedOptions<T>) {
   const tabs = ref<CatalogueTab[]>(lineTabs())
   const current = ref<{ id: number; name: string }>({ id: 1, name: '旅游' })
   const lists = reactive<Record<number, T[]>>({})
@@ -59,7 +61,7 @@ export function usePagedSection<T>(o: PagedOptions) {
       if (g !== generation) return
       loading.value = false
       answered.value = true
-      const { ok, rows, size } = judge<T>(reply)
+      const { ok, rows, size } = listOf<Envelope<T[]>>(reply)
       if (!rows) {
         if (o.keepPages) lists[key] = [] // the cards shown must not stay another tab's
         return
@@ -86,7 +88,7 @@ export function usePagedSection<T>(o: PagedOptions) {
       .fetch(tab, tab.pageIndex + 1, o.pageSize)
       .then((reply) => {
         if (g !== generation) return
-        const { ok, rows, size } = judge<T>(reply)
+        const { ok, rows, size } = listOf<Envelope<T[]>>(reply)
         if (!rows) return
         flags[o.flagOf(tab.id)] = size >= o.pageSize
         if (!ok || !rows.length) return

@@ -1,8 +1,9 @@
 // The product section ("优选产品"): four business lines, the destination filter on 旅游, paging.
 import { reactive, ref } from 'vue'
-import { getAccommodationProductList, getRepastProductList, getRestDestinationList, getTourismProductList } from '@/api/RestProduct'
-import type { Id } from '@/types'
-import { ignoreFailure, openProduct, rowsOf, type Destination, type ProductItem } from './catalogue'
+import { getAccommodationProductList, getRepastProductList, getRestDestinationList, getTourismProductList, type ProductListFields } from '@/api/RestProduct'
+import { openProduct } from '@/openers'
+import type { Destination, Id, ProductItem } from '@/types'
+import { ignoreFailure, rowsOf } from '@/utils/reply'
 import { usePagedSection } from './usePagedSection'
 
 export interface ProductSectionOptions {
@@ -18,7 +19,7 @@ export const homeFlags = (tabId: number) => Math.min(tabId, 3)
 /** One flag for all tabs. */
 export const oneFlag = () => 0
 
-function fetchProducts(line: number, fields: Record<string, unknown>) {
+function fetchProducts(line: number, fields: ProductListFields) {
   if (line === 1) return getTourismProductList(fields)
   if (line === 2) return getRepastProductList(fields)
   return getAccommodationProductList({ ...fields, ProductType: line === 3 ? 1 : 2 })
@@ -45,7 +46,7 @@ export function useProductSection(o: ProductSectionOptions) {
     const asked = ++destinationAsk
     return getRestDestinationList({ Region: o.region() })
       .then((reply) => {
-        const rows = rowsOf<Destination>(reply)
+        const rows = rowsOf(reply)
         if (rows && asked === destinationAsk) restDestinationList.value = rows
       })
       .catch(ignoreFailure)
@@ -94,4 +95,3 @@ export function useProductSection(o: ProductSectionOptions) {
   })
 }
 
-export type ProductSection = ReturnType<typeof useProductSection>

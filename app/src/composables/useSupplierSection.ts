@@ -1,8 +1,8 @@
 // The supplier section ("推荐商家"): four business lines, paging.
 import { reactive } from 'vue'
 import { getSupplierList } from '@/api/Supplier'
-import type { Id } from '@/types'
-import { openSupplier, type SupplierItem } from './catalogue'
+import { openSupplier } from '@/openers'
+import type { Id, SupplierItem } from '@/types'
 import { usePagedSection } from './usePagedSection'
 
 export interface SupplierSectionOptions {
@@ -52,4 +52,3 @@ export function useSupplierSection(o: SupplierSectionOptions) {
   })
 }
 
-export type SupplierSection = ReturnType<typeof useSupplierSection>

@@ -1,11 +1,3 @@
-import { toast } from '@/toolkit'
-
-/** A short toast; nothing at all for an empty title. */
-export function msg(title?: string, duration = 1500, mask = false, icon: 'none' | 'success' = 'none') {
-  if (!title) return
-  toast(title, { duration, mask, icon })
-}
-
 const sampleData: Record<string, unknown> = {
   ad2List: [{ image: '/static/detail/news.png', url: '' }],
 }

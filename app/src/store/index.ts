@@ -1,3 +1,3 @@
 export { useLoginStore, USER_INFO_KEY, LAUNCH_FLAG_KEY, readStoredUser, hasUserId, asUserRecord } from './login'
 export { useRegionStore } from './region'
-export { msg, json } from './helpers'
+export { json } from './helpers'

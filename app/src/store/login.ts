@@ -1,7 +1,8 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { storage } from '@/toolkit'
-import { isRecord, type UserRecord } from '@/types'
+import type { UserRecord } from '@/types'
+import { isRecord } from '@/utils/reply'
 
 export const USER_INFO_KEY = 'userInfo'
 export const LAUNCH_FLAG_KEY = 'launchFlag'

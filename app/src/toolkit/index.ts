@@ -2,6 +2,8 @@
 export { push, replace, switchTab, relaunch, back, backOrHome, stackDepth } from './nav'
 export { onLoad, onShow, onHide, onUnload, onTabItemTap, type Query } from './lifecycle'
 export { pageUrl } from './url'
+export type { PagePath, TabPath, StackPath, PageUrl, PageQuery, QueryOf } from './registry'
+export { msg } from './msg'
 export { toast, modal, showLoading, hideLoading, type ToastOptions, type ModalOptions } from './ui'
 export { platform } from './platform'
 

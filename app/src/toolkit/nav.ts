@@ -1,12 +1,7 @@
 // The page stack and the navigation words push, replace, switchTab, relaunch and back.
 import { markRaw, reactive, type Component } from 'vue'
-import { findPage, HOME_PAGE, isTabPage, type PageDef } from '@/pages'
-
-export interface Registry {
-  findPage(path: string): PageDef | undefined
-  isTabPage(path: string): boolean
-}
 import { PageContext, type Query } from './lifecycle'
+import type { PageDef, PagePath, PageUrl, Registry, StackPath, TabPath } from './registry'
 import { pageUrl, parseUrl } from './url'
 
 export interface PageEntry {
@@ -39,7 +34,19 @@ export class Navigator {
   private queue: Promise<unknown> = Promise.resolve()
   history: HistorySync | null = null
 
-  constructor(private registry: Registry = { findPage, isTabPage }) {}
+  constructor(private registry: Registry) {}
+
+  get home(): string | undefined {
+    return this.registry.home
+  }
+
+  get appName(): string | undefined {
+    return this.registry.appName
+  }
+
+  get tabBar() {
+    return this.registry.tabBar
+  }
 
   isTab(path: string): boolean {
     return this.registry.isTabPage(path)
@@ -216,10 +223,11 @@ async function loadScreen(def: PageDef): Promise<Component> {
 
 /** The address of a stack entry as the address bar shows it. */
 export function entryHash(entry: PageEntry): string {
-  return `#/${pageUrl(entry.path, entry.query)}`
+  return `#/${pageUrl(entry.path as PagePath, entry.query as never)}`
 }
 
-let current = new Navigator()
+// until start-up hands over the app's pages, nothing can be opened
+let current = new Navigator({ findPage: () => undefined, isTabPage: () => false })
 
 export function navigator(): Navigator {
   return current
@@ -230,11 +238,13 @@ export function setNavigator(nav: Navigator) {
   current = nav
 }
 
-export const push = (url: string) => current.push(url)
-export const replace = (url: string) => current.replace(url)
-export const switchTab = (url: string) => current.switchTab(url)
-export const relaunch = (url: string) => current.relaunch(url)
+// The words are typed by the app's page paths; the navigator itself still checks every path it is given.
+export const push = (url: PageUrl<StackPath>) => current.push(url)
+export const replace = (url: PageUrl<StackPath>) => current.replace(url)
+/** Switch tab carries no query. */
+export const switchTab = (url: TabPath) => current.switchTab(url)
+export const relaunch = (url: PageUrl) => current.relaunch(url)
 export const back = () => current.back()
 export const stackDepth = () => current.depth
 /** Back, or the home tab for a screen with nothing below it (opened from an address or by relaunch). */
-export const backOrHome = () => (current.depth <= 1 ? current.switchTab(HOME_PAGE) : current.back())
+export const backOrHome = () => (current.depth <= 1 && current.home ? current.switchTab(current.home) : current.back())

@@ -1,4 +1,5 @@
 import type { Query } from './lifecycle'
+import type { PagePath, PageUrl, QueryOf, QueryValue } from './registry'
 
 /** Splits "path?name=value&…" into the path and its query; values are percent-decoded once. */
 export function parseUrl(url: string): { path: string; query: Query } {
@@ -25,9 +26,9 @@ function decode(text: string): string {
 }
 
 /** Builds a page url whose values survive the trip whatever characters they hold. */
-export function pageUrl(path: string, query: Record<string, string | number | undefined> = {}): string {
-  const parts = Object.entries(query)
+export function pageUrl<P extends PagePath>(path: P, query?: QueryOf<P>): PageUrl<P> {
+  const parts = Object.entries((query ?? {}) as Record<string, QueryValue>)
     .filter(([, v]) => v !== undefined)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-  return parts.length ? `${path}?${parts.join('&')}` : path
+  return (parts.length ? `${path}?${parts.join('&')}` : path) as PageUrl<P>
 }

@@ -1,30 +1,18 @@
 // Records as the backend sends them, with its field names.
 export type Id = number | string
 
-/** A JSON object, as opposed to a list, a text, a number or nothing. */
-export function isRecord<T extends object = Record<string, unknown>>(value: unknown): value is T {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
+// the record guard lives with the other reply checks; this path stays for its earlier callers
+export { isRecord } from '@/utils/reply'
+export type * from './account'
+export type * from './catalogue'
+export type * from './order'
 
+/** The JSON object every endpoint but the update query answers with. */
 export interface Envelope<T = unknown> {
   Status: number
   Msg?: string
   Data?: T
   TotalCount?: number
-  [field: string]: unknown
-}
-
-export interface UserRecord {
-  UserID?: Id
-  UserName?: string
-  NickName?: string
-  Mobile?: string
-  Images?: string
-  Region?: Id
-  RegionName?: string
-  CompanyID?: Id
-  IsCompanyAdmin?: number
-  Token?: string
   [field: string]: unknown
 }
 

@@ -1,4 +1,5 @@
 // Sums of money shown on screen: computed in whole cents, so 0.1 + 0.2 shows 0.3.
+import { numberOf } from './reply'
 
 export type Amount = number | string | null | undefined
 
@@ -8,8 +9,8 @@ export type Amount = number | string | null | undefined
  */
 export function toCents(value: unknown): number | undefined {
   if (value === null || value === undefined || value === '') return 0
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  if (!Number.isFinite(n)) return undefined
+  const n = numberOf(value)
+  if (n === undefined) return undefined
   // shift the decimal point in text: 1.005 * 100 would give 100.49999…
   const shifted = /e/i.test(String(n)) ? n * 100 : Number(`${n}e2`)
   return Math.round(shifted)

@@ -1,6 +1,7 @@
 // The one way to the Backend API: address rule, encodings, time-out, failure toasts.
 import { config } from '@/config'
-import { msg } from '@/store/helpers'
+import { msg } from '@/toolkit/msg'
+import { shown } from '@/utils/format'
 import { useLoginStore } from '@/store/login'
 
 export type Fields = Record<string, unknown>
@@ -20,14 +21,10 @@ export const FAILURE_TOAST_MS = 3000
 export const TIMEOUT_TEXT = '请求超时，请检查网络'
 export const OFFLINE_TEXT = '网络连接失败，请检查网络'
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
 function address(req: RequestDescription): string {
   const base = req.url.includes('http') ? req.url : config.base_url + req.url
   if (req.method !== 'GET' || !req.data || Array.isArray(req.data)) return base
-  const pairs = Object.entries(req.data).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(text(v))}`)
+  const pairs = Object.entries(req.data).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(shown(v))}`)
   return pairs.length ? `${base}?${pairs.join('&')}` : base
 }
 
@@ -35,7 +32,7 @@ function body(req: RequestDescription): string | undefined {
   if (req.method !== 'POST') return undefined
   if (req.contentType === 'application/x-www-form-urlencoded') {
     const form = new URLSearchParams()
-    for (const [k, v] of Object.entries((req.data as Fields) ?? {})) form.append(k, text(v))
+    for (const [k, v] of Object.entries((req.data as Fields) ?? {})) form.append(k, shown(v))
     return form.toString()
   }
   return JSON.stringify(req.data ?? {})
@@ -86,3 +83,18 @@ export function apiRequest<T = unknown>(req: RequestDescription): Promise<T> {
     })
     .finally(() => clearTimeout(timer))
 }
+
+/**
+ * One endpoint described once: its path, method and encoding, the fields it takes (`F`) and what it
+ * answers (`R`, mostly `Envelope<Data>`). The reply is still judged at run time (utils/reply.ts).
+ */
+const describe = (method: 'GET' | 'POST', contentType?: RequestDescription['contentType']) =>
+  <F extends object, R>(url: string) =>
+    (data: F) => apiRequest<R>({ url, method, data: data as Fields | unknown[], ...(contentType ? { contentType } : {}) })
+
+/** Fields in the query. */
+export const getEndpoint = describe('GET')
+/** Fields as a form body. */
+export const formEndpoint = describe('POST', 'application/x-www-form-urlencoded')
+/** Fields (a record or a list) as a JSON body. */
+export const jsonEndpoint = describe('POST')

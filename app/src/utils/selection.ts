@@ -1,46 +1,19 @@
 // The selection: the products chosen on a product screen or in the cart, carried to the order
 // confirmation in the page address as the JSON text of `data`.
-import { pageUrl } from '@/toolkit'
-import { isRecord, type Id } from '@/types'
+import { pageUrl, type PagePath } from '@/toolkit'
+import type { OrderGroup, OrderLine } from '@/types'
+import { isRecord } from '@/utils/reply'
 
-export interface OrderLine {
-  ProductType: number
-  ProductID: Id
-  Quantity: number
-  Price: number
-  Discount: number
-  /** Present (also empty) exactly on lines that take trip dates. */
-  StartDate?: string
-  EndDate?: string
-  /** Display only: left out of the order that is sent. */
-  ImgPath: string
-  ProductName: string
-  Remark?: string
-}
-
-export interface OrderGroup {
-  UserID: Id
-  CreateID: Id
-  CompanyID: Id
-  Region: Id
-  SupplierID: Id
-  SupplierName: string
-  /** One cart item: its id as it came; several: the ids joined by ",". Absent on buy now. */
-  CarIDs?: Id
-  Discount: number
-  Quantity: number
-  Amount: number
-  ListOrderProduct: OrderLine[]
-}
+export type { OrderGroup, OrderLine }
 
 export interface Selection {
   productData: OrderGroup[]
 }
 
-export const ORDER_CONFIRM_PAGE = 'pages/cart/toOrder'
+export const ORDER_CONFIRM_PAGE = 'pages/cart/toOrder' satisfies PagePath
 
 /** The address that opens the order confirmation with this selection. */
-export function selectionUrl(selection: Selection): string {
+export function selectionUrl(selection: Selection) {
   return pageUrl(ORDER_CONFIRM_PAGE, { data: JSON.stringify(selection) })
 }
 

@@ -1,6 +1,6 @@
 // The city picker's state: province, city and district lists over the region list.
 import { ref, shallowRef } from 'vue'
-import { pageUrl, push, relaunch, type Query } from '@/toolkit'
+import { pageUrl, push, relaunch, type PageQuery } from '@/toolkit'
 import { useRegionStore } from '@/store'
 import { childrenOf, loadRegions } from '@/common/regions'
 import type { RegionRecord } from '@/types'
@@ -33,7 +33,7 @@ export function useCitys() {
     areaShow.value = p === 2
   }
 
-  async function load(query: Query) {
+  async function load(query: PageQuery<'pages/index/citys'>) {
     isWho.value = query.isWho ?? ''
     checkOne.value = START_PROVINCE
     try {
@@ -59,22 +59,18 @@ export function useCitys() {
     showList(p)
   }
 
-  function provinceTap(r: RegionRecord, k: number) {
-    list2.value = []
-    list3.value = []
-    checkOne.value = k
-    selectList.value[0].txt = r.name
-    showList(1)
-    list2.value = childrenOf(list, r.regionid)
+  /** A province (level 0) or a city (level 1) chosen: the levels below it start again from its children. */
+  function choose(level: 0 | 1, r: RegionRecord, k: number) {
+    const below = [list2, list3]
+    for (const l of below.slice(level)) l.value = []
+    ;[checkOne, checkTwo][level].value = k
+    selectList.value[level].txt = r.name
+    showList(level + 1)
+    below[level].value = childrenOf(list, r.regionid)
   }
 
-  function cityTap(r: RegionRecord, k: number) {
-    list3.value = []
-    checkTwo.value = k
-    selectList.value[1].txt = r.name
-    showList(2)
-    list3.value = childrenOf(list, r.regionid)
-  }
+  const provinceTap = (r: RegionRecord, k: number) => choose(0, r, k)
+  const cityTap = (r: RegionRecord, k: number) => choose(1, r, k)
 
   function districtTap(r: RegionRecord, k: number) {
     checkThree.value = k

@@ -2,14 +2,15 @@
 import { computed, reactive, ref } from 'vue'
 import { getAdvertListt, getNavList, getNoticeList } from '@/api/MallContent'
 import { loadRegions, lookupRegion } from '@/common/regions'
-import { ignoreFailure, rowsOf, type Advert, type NavEntry, type Notice } from '@/composables/catalogue'
 import { homeFlags, useProductSection } from '@/composables/useProductSection'
+import { useRegionSnapshot } from '@/composables/useRegionSnapshot'
 import { useSupplierSection } from '@/composables/useSupplierSection'
-import { msg, useLoginStore, useRegionStore } from '@/store'
-import { getLocation, pageUrl, push, type Query } from '@/toolkit'
-import type { Id, RegionChoice } from '@/types'
+import { useLoginStore, useRegionStore } from '@/store'
+import { getLocation, msg, pageUrl, push, type PageQuery } from '@/toolkit'
+import type { Advert, Id, NavEntry, Notice, RegionChoice } from '@/types'
+import { ignoreFailure, rowsOf } from '@/utils/reply'
 import { reverseGeocode } from '@/utils/geocoder'
-import { openLink } from '@/utils/links'
+import { openLink } from '@/openers'
 
 export const TAG_LINES: Record<number, [string, string]> = {
   1: ['江南古村', '世外桃园'],
@@ -26,8 +27,7 @@ export function useIndex() {
   const login = useLoginStore()
   const regionState = useRegionStore()
 
-  const Region = ref<Id>(0)
-  const regName = ref('定位中...')
+  const { Region, regName, take: fromRegionState } = useRegionSnapshot({ name: '定位中...' })
   const isCity = ref<string | undefined>()
   // the record as it stood when the page was created; the store replaces it whole
   const userInfo = login.userInfo
@@ -48,11 +48,6 @@ export function useIndex() {
 
   let fullLoad = 0
 
-  function fromRegionState() {
-    Region.value = regionState.region
-    regName.value = regionState.name
-  }
-
   /** A logged-in user's region: his own unless the city picker opened the page. */
   function ownRegion() {
     if (isCity.value === undefined && present(userInfo.Region) && present(userInfo.RegionName)) {
@@ -70,7 +65,7 @@ export function useIndex() {
     getAdvertListt({ Region: Region.value, AdPosId: 0 })
       .then((reply) => {
         if (seq !== fullLoad) return
-        const rows = rowsOf<Advert>(reply)
+        const rows = rowsOf(reply)
         if (rows) {
           carouselList.value = rows.filter((a) => a.adposid === 1)
           ad1List.value = rows.filter((a) => a.adposid === 2)
@@ -87,7 +82,7 @@ export function useIndex() {
     pending.nav = true
     getNavList({ Region: Region.value })
       .then((reply) => {
-        const rows = rowsOf<NavEntry>(reply)
+        const rows = rowsOf(reply)
         if (rows && seq === fullLoad) navList.value = rows
       })
       .catch(ignoreFailure)
@@ -97,7 +92,7 @@ export function useIndex() {
   function getNotices(seq: number) {
     getNoticeList({ Region: Region.value })
       .then((reply) => {
-        const rows = rowsOf<Notice>(reply)
+        const rows = rowsOf(reply)
         if (rows && seq === fullLoad) noticeList.value = rows
       })
       .catch(ignoreFailure)
@@ -142,7 +137,7 @@ export function useIndex() {
     }
   }
 
-  function onPageLoad(query: Query) {
+  function onPageLoad(query: PageQuery<'pages/index/index'>) {
     isCity.value = 'isCity' in query ? query.isCity : undefined
     if (!login.hasLogin) {
       if (isCity.value === undefined) void locationFlow()
@@ -180,7 +175,7 @@ export function useIndex() {
   }
 
   function openNotice(notice: Notice) {
-    if (present(notice.newsid)) void push(pageUrl('pages/detail/newDetail', { ID: notice.newsid }))
+    if (present(notice.newsid)) void push(pageUrl('pages/detail/newDetail', { ID: notice.newsid as Id }))
   }
 
   function toCitys() {

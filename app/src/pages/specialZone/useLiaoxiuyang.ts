@@ -3,27 +3,19 @@ import { ref } from 'vue'
 import { getNewsInfoList } from '@/api/MallContent'
 import { getFeaturesProductList } from '@/api/RestProduct'
 import { HOME_PAGE } from '@/pages'
-import { ignoreFailure, openFeatured, rowsOf, type Advert, type ProductItem } from '@/composables/catalogue'
+import { ignoreFailure, rowsOf } from '@/utils/reply'
 import { homeFlags, useProductSection } from '@/composables/useProductSection'
 import { useSupplierSection } from '@/composables/useSupplierSection'
-import { json, useRegionStore } from '@/store'
+import { useRegionSnapshot } from '@/composables/useRegionSnapshot'
+import { json } from '@/store'
 import { pageUrl, push, switchTab } from '@/toolkit'
-import type { Id } from '@/types'
-import { openLink } from '@/utils/links'
-
-export interface NewsItem {
-  newsid?: Id
-  logo?: string
-  title?: string
-  [field: string]: unknown
-}
+import type { Advert, NewsItem, ProductItem } from '@/types'
+import { openFeatured, openLink } from '@/openers'
 
 export const ZONE_NEWS_COUNT = 3
 
 export function useLiaoxiuyang() {
-  const regionState = useRegionStore()
-  const Region = ref<Id>('')
-  const regName = ref('')
+  const { Region, regName, take } = useRegionSnapshot({ region: '' })
   const featuresProductList = ref<ProductItem[]>([])
   const newsList = ref<NewsItem[]>([])
   const ad2List = ref<Advert[]>([])
@@ -36,14 +28,13 @@ export function useLiaoxiuyang() {
   /** On load and on every show: all lists from their first pages for the Region state of now. */
   function refresh() {
     const seq = ++refreshes
-    Region.value = regionState.region
-    regName.value = regionState.name
+    take()
     void products.getRestDestination()
     void products.getPoducts()
     void suppliers.getBusinessList()
     getNewsInfoList({ Region: Region.value, PageIndex: 1, PageSize: ZONE_NEWS_COUNT, NewType: 0 })
       .then((reply) => {
-        const rows = rowsOf<NewsItem>(reply)
+        const rows = rowsOf(reply)
         if (rows && seq === refreshes) newsList.value = rows.slice(0, ZONE_NEWS_COUNT)
       })
       .catch(ignoreFailure)
@@ -53,7 +44,7 @@ export function useLiaoxiuyang() {
     })
     getFeaturesProductList({ Region: Region.value })
       .then((reply) => {
-        const rows = rowsOf<ProductItem>(reply)
+        const rows = rowsOf(reply)
         if (rows && seq === refreshes) featuresProductList.value = rows
       })
       .catch(ignoreFailure)

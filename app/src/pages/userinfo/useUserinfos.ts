@@ -1,7 +1,7 @@
 // The user centre's state: the stored record, the company row flags and the guarded links.
 import { computed, ref } from 'vue'
 import { storeToRefs } from 'pinia'
-import { pageUrl, push, relaunch } from '@/toolkit'
+import { pageUrl, push, relaunch, type StackPath } from '@/toolkit'
 import { hasUserId, readStoredUser, useLoginStore } from '@/store'
 import { LOGIN_PAGE, loginPrompt } from '@/utils/loginPrompt'
 import type { UserRecord } from '@/types'
@@ -38,8 +38,8 @@ export function useUserinfos() {
   const companyRows = computed(() =>
     loggedIn.value
       ? [
-          ...(group.value ? [{ text: '成团订单确认', picture: 'static/userinfo/confirm.png', path: 'pages/order/groupOrderConfirm' }] : []),
-          ...(examine.value ? [{ text: '个人订单审核', picture: 'static/userinfo/examine.png', path: 'pages/order/examineOrder' }] : []),
+          ...(group.value ? [{ text: '成团订单确认', picture: 'static/userinfo/confirm.png', path: 'pages/order/groupOrderConfirm' as const }] : []),
+          ...(examine.value ? [{ text: '个人订单审核', picture: 'static/userinfo/examine.png', path: 'pages/order/examineOrder' as const }] : []),
         ]
       : [],
   )
@@ -80,7 +80,7 @@ export function useUserinfos() {
     guarded(() => void relaunch(pageUrl('pages/order/order', { ID: 1 })))
   }
 
-  function go(path: string) {
+  function go(path: StackPath) {
     void push(path)
   }
 

@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import Userinfos from '@/pages/userinfo/userinfos.vue'
 import { useLoginStore, USER_INFO_KEY } from '@/store'
 import type { UserRecord } from '@/types'
-import { fakePlatform, flushPromises, modal, mountScreen, nav } from '../harness'
+import { fakePlatform, flushPromises, modal, mountScreen, nav } from '../../harness'
 
 const LINA: UserRecord = { UserID: 2, UserName: 'lina', NickName: '李娜', Mobile: '13805710002', Images: '', IsCompanyAdmin: 0 }
 const ROWS = ['成团订单确认', '个人订单审核']

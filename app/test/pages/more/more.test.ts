@@ -4,10 +4,9 @@ import * as RestProduct from '@/api/RestProduct'
 import * as Supplier from '@/api/Supplier'
 import moreBusiness from '@/pages/more/moreBusiness.vue'
 import morePro from '@/pages/more/morePro.vue'
-import liaoxiuyang from '@/pages/specialZone/liaoxiuyang.vue'
 import { useRegionStore } from '@/store'
-import { mountScreen, nav } from '../harness'
-import { fakeBackend, PRODUCT_LISTS, products, suppliers, type FakeBackend } from './backend'
+import { mountScreen, nav } from '../../harness'
+import { fakeBackend, PRODUCT_LISTS, products, suppliers, type FakeBackend } from '../../fakeBackend'
 
 vi.mock('@/api/MallContent', () => ({ getNewsInfoList: vi.fn() }))
 vi.mock('@/api/RestProduct', () => ({
@@ -37,74 +36,6 @@ const button = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper'], text: str
   if (!found) throw new Error(`no button ${text}`)
   return found
 }
-
-describe('rest-and-recreation zone', () => {
-  const news = { Status: 1, Data: [1, 2, 3, 4].map((i) => ({ newsid: i, title: `新闻${i}`, logo: `/n${i}.png` })) }
-  const featured = { Status: 1, Data: [1, 2, 3, 4].map((t) => ({ ID: 10 + t, ProductName: `特色${t}`, ProductType: t, Price: 99 })) }
-
-  async function openZone() {
-    useRegionStore().setRegion({ regionid: 51691, name: '西湖区' })
-    const screen = await mountScreen(liaoxiuyang)
-    await backend.replyAll((c) => (c.name === 'getNewsInfoList' ? news : c.name === 'getFeaturesProductList' ? featured : c.name === 'getSupplierList' ? suppliers(2) : { Status: 1, Data: [] }))
-    return screen
-  }
-
-  it('shows three news numbered 1 to 3, the built-in banner without link, and 3.0km on supplier cards', async () => {
-    const { wrapper } = await openZone()
-    expect(backend.sent('getNewsInfoList')[0]).toEqual({ Region: 51691, PageIndex: 1, PageSize: 3, NewType: 0 })
-    const items = wrapper.get('[aria-label="新闻资讯"]').findAll('li')
-    expect(items.map((li) => li.text())).toEqual(['1新闻1', '2新闻2', '3新闻3'])
-    await items[1].get('button').trigger('click')
-    expect(nav.push).toHaveBeenCalledWith('pages/detail/newDetail?ID=2')
-    expect(wrapper.get('[aria-label="广告"]').attributes('disabled')).toBeDefined()
-    expect(wrapper.get('[aria-label="广告"] img').attributes('src')).toBe('/static/detail/news.png')
-    expect(wrapper.get('[aria-label="推荐商家"]').text()).toContain('3.0km')
-  })
-
-  it.each([
-    ['特色1', 'pages/detail/travelDetail?ID=11'],
-    ['特色2', 'pages/detail/foodDetail?ID=12'],
-    ['特色3', 'pages/detail/hotelDetail?ID=13'],
-    ['特色4', undefined],
-  ])('opens the screen of featured %s by its ProductType', async (name, target) => {
-    const { wrapper } = await openZone()
-    await wrapper.get('[aria-label="特色推荐"]').findAll(`[aria-label="${name}"]`)[0].trigger('click')
-    expect(nav.push.mock.calls).toEqual(target ? [[target]] : [])
-  })
-
-  it.each([
-    ['特色推荐更多', 'push', 'pages/more/morePro'],
-    ['优选产品更多', 'push', 'pages/more/morePro'],
-    ['推荐商家更多', 'push', 'pages/more/moreBusiness'],
-    ['新闻资讯更多', 'push', 'pages/detail/newList'],
-    ['返回', 'switchTab', 'pages/index/index'],
-    ['地区 西湖区', 'push', 'pages/index/citys?isWho=liaoxiuyang'],
-  ] as const)('"%s" says %s %s', async (control, word, target) => {
-    const { wrapper } = await openZone()
-    await button(wrapper, control).trigger('click')
-    expect(nav[word]).toHaveBeenCalledWith(target)
-  })
-
-  it('reloads every list on show for the region chosen meanwhile, keeping the tabs', async () => {
-    const { wrapper, show } = await openZone()
-    await wrapper.get('[aria-label="产品分类"]').findAll('[role=tab]')[2].trigger('click')
-    useRegionStore().setRegion({ regionid: 51689, name: '上城区' })
-    const before = backend.calls.length
-    await show()
-    const asked = backend.calls.slice(before)
-    expect(asked.map((c) => c.name).sort()).toEqual(['getAccommodationProductList', 'getFeaturesProductList', 'getNewsInfoList', 'getRestDestinationList', 'getSupplierList'])
-    expect(asked.every((c) => c.fields.Region === 51689)).toBe(true)
-    expect(label(wrapper)).toBe('上城区')
-  })
-
-  it('asks with Region 0 and shows "定位中..." when no region was ever set', async () => {
-    const { wrapper } = await mountScreen(liaoxiuyang)
-    expect(label(wrapper)).toBe('定位中...')
-    expect(backend.calls.every((c) => c.fields.Region === 0)).toBe(true)
-  })
-})
-
-const label = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper']) => w.get('[aria-label^="地区"]').text()
 
 describe('product list screen', () => {
   it('holds the place of a page while it loads and says "暂无产品" for an empty one', async () => {

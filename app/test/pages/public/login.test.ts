@@ -4,10 +4,10 @@ import Login from '@/pages/public/login.vue'
 import { login } from '@/api/Account'
 import { useLoginStore, useRegionStore, USER_INFO_KEY } from '@/store'
 import { HOME_PAGE } from '@/pages'
-import { fakePlatform, flushPromises, mountScreen, nav, toast } from '../harness'
+import { fakePlatform, flushPromises, mountScreen, nav, toast, untrusted } from '../../harness'
 
 vi.mock('@/api/Account', () => ({ login: vi.fn() }))
-const sent = vi.mocked(login)
+const sent = untrusted(login)
 
 const LINA = { UserID: 2, UserName: 'lina', NickName: '李娜', Region: 51691, RegionName: '西湖区', IsCompanyAdmin: 0, Token: 't-2' }
 

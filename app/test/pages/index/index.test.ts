@@ -8,8 +8,8 @@ import { useLoginStore, useRegionStore } from '@/store'
 import type { Position } from '@/toolkit/platform/types'
 import type { UserRecord } from '@/types'
 import { reverseGeocode } from '@/utils/geocoder'
-import { fakePlatform, mountScreen, nav, toast } from '../harness'
-import { fakeBackend, PRODUCT_LISTS, suppliers, type FakeBackend } from './backend'
+import { fakePlatform, mountScreen, nav, toast } from '../../harness'
+import { fakeBackend, PRODUCT_LISTS, suppliers, type FakeBackend } from '../../fakeBackend'
 
 vi.mock('@/api/MallContent', () => ({ getAdvertListt: vi.fn(), getNavList: vi.fn(), getNoticeList: vi.fn() }))
 vi.mock('@/api/RestProduct', () => ({

@@ -4,12 +4,12 @@ import NewList from '@/pages/detail/newList.vue'
 import NewDetail from '@/pages/detail/newDetail.vue'
 import { getNewsInfoDetail, getNewsInfoList, getNewsType } from '@/api/MallContent'
 import { useRegionStore } from '@/store'
-import { flushPromises, mountScreen, nav } from '../harness'
+import { flushPromises, mountScreen, nav, untrusted } from '../../harness'
 
 vi.mock('@/api/MallContent', () => ({ getNewsType: vi.fn(), getNewsInfoList: vi.fn(), getNewsInfoDetail: vi.fn() }))
-const types = vi.mocked(getNewsType)
-const list = vi.mocked(getNewsInfoList)
-const detail = vi.mocked(getNewsInfoDetail)
+const types = untrusted(getNewsType)
+const list = untrusted(getNewsInfoList)
+const detail = untrusted(getNewsInfoDetail)
 
 const CATEGORIES = [
   { NewsTypeId: 3, Name: '目的地推荐' },

@@ -3,7 +3,7 @@ import { mount, flushPromises } from '@vue/test-utils'
 import WTitleBar from '@/components/w-titleBar/w-titleBar.vue'
 import ContentDialog from '@/components/w-titleBar/contentDialog.vue'
 import { HOME_PAGE } from '@/pages'
-import { nav } from '../harness'
+import { nav } from '../../harness'
 
 afterEach(() => vi.useRealTimers())
 

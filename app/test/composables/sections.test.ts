@@ -4,7 +4,7 @@ import * as Supplier from '@/api/Supplier'
 import { homeFlags, oneFlag, useProductSection } from '@/composables/useProductSection'
 import { useSupplierSection } from '@/composables/useSupplierSection'
 import { nav } from '../harness'
-import { fakeBackend, PRODUCT_LISTS, products, suppliers, type FakeBackend } from './backend'
+import { fakeBackend, PRODUCT_LISTS, products, suppliers, type FakeBackend } from '../fakeBackend'
 
 vi.mock('@/api/RestProduct', () => ({
   getTourismProductList: vi.fn(),

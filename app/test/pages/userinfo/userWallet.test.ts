@@ -3,10 +3,10 @@ import type { VueWrapper } from '@vue/test-utils'
 import UserWallet from '@/pages/userinfo/userWallet.vue'
 import { GetUserBalance } from '@/api/Account'
 import { USER_INFO_KEY } from '@/store'
-import { fakePlatform, mountScreen } from '../harness'
+import { fakePlatform, mountScreen, untrusted } from '../../harness'
 
 vi.mock('@/api/Account', () => ({ GetUserBalance: vi.fn() }))
-const sent = vi.mocked(GetUserBalance)
+const sent = untrusted(GetUserBalance)
 
 const LABELS = ['我的经费', '疗休养：', '餐饮经费：', '福利券：', '其他：']
 /** The amount after "￥" on each of the five cards, total first. */

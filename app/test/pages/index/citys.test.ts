@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import Citys from '@/pages/index/citys.vue'
 import { loadRegions } from '@/common/regions'
 import { useRegionStore } from '@/store'
-import { mountScreen, nav } from '../harness'
+import { mountScreen, nav } from '../../harness'
 
 // the list is a lazy chunk; fetched once here so each screen's load settles at once
 beforeAll(() => loadRegions())

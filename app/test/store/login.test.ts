@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { json, msg, useLoginStore, useRegionStore, USER_INFO_KEY } from '@/store'
-import { fakePlatform, toast } from './harness'
-
+import { useLoginStore, useRegionStore, USER_INFO_KEY } from '@/store'
+import { fakePlatform } from '../harness'
 describe('login store', () => {
   it('stores the record and removes it on logout, leaving the region alone', async () => {
     const login = useLoginStore()
@@ -36,31 +35,5 @@ describe('login store', () => {
     login.saveLoginInfo({ UserID: 3 })
     await flushPromises()
     expect(login.hasLogin).toBe(true)
-  })
-})
-
-describe('region state', () => {
-  it('starts unset and takes any record with regionid and name', () => {
-    const region = useRegionStore()
-    expect([region.region, region.name]).toEqual([0, '定位中...'])
-    region.setRegion({ regionid: '', name: '某区' })
-    expect([region.region, region.name]).toEqual(['', '某区'])
-  })
-})
-
-describe('msg and json', () => {
-  it.each([[''], [undefined]])('shows nothing for the title %j', (title?: string) => {
-    msg(title)
-    expect(toast()).not.toHaveBeenCalled()
-  })
-
-  it('shows a text toast for 1500 ms that does not block the screen', () => {
-    msg('你好')
-    expect(toast()).toHaveBeenCalledWith('你好', { duration: 1500, mask: false, icon: 'none' })
-  })
-
-  it('yields the sample banner and nothing for unknown entries', async () => {
-    expect(await json('ad2List')).toEqual([{ image: '/static/detail/news.png', url: '' }])
-    expect(await json('nothing')).toBeUndefined()
   })
 })

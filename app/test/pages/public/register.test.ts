@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import Register from '@/pages/public/register.vue'
 import CheckUser from '@/pages/user/checkUser.vue'
-import { fakePlatform, mountScreen, nav } from '../harness'
+import { fakePlatform, mountScreen, nav } from '../../harness'
 
 describe('registration form', () => {
   it('mirrors the user name into the phone input and only opens the login screen, storing nothing', async () => {

@@ -1,0 +1,141 @@
+// Catalogue records: lists, detail models, content.
+import type { Id } from '.'
+
+export interface CatalogueTab {
+  id: number
+  name: string
+  pageIndex: number
+}
+
+export interface Destination {
+  ID: Id
+  Name?: string
+}
+
+export interface ProductItem {
+  ID: Id
+  MainImg?: string
+  ProductName?: string
+  Price?: number | string
+  Score?: number | string
+  SaleLable?: string
+  ProductType?: number
+  [field: string]: unknown
+}
+
+export interface ProductModel extends ProductItem {
+  SupplierID?: Id
+  SupplierName?: string
+  CategoryID?: Id
+  ListImg?: { ImgPath?: string }[]
+  Specifications?: string
+  NewTag?: string
+  TotalCount?: number
+  Description?: string
+  TripLine?: string
+  Remark?: string
+  OnSale?: number
+}
+
+export interface SupplierItem {
+  id: Id
+  Logo?: string
+  suppliername?: string
+  Score?: number | string
+  Title?: string
+  StartPrice?: number | string
+  [field: string]: unknown
+}
+
+export interface SupplierInfo extends SupplierItem {
+  ID?: Id
+  BackGroundImg?: string
+  Introduce?: string
+  Address?: string
+  OperationType?: number
+  Region?: Id
+}
+
+export interface Category {
+  ID: Id
+  CategoryName?: string
+  SupplierID?: Id
+  [field: string]: unknown
+}
+
+export interface Advert {
+  adposid?: number
+  image?: string
+  url?: string
+  [field: string]: unknown
+}
+
+export interface NavEntry {
+  Name?: string
+  Logo?: string
+  Url?: string
+  [field: string]: unknown
+}
+
+export interface Notice {
+  newsid?: Id
+  name?: string
+  title?: string
+  [field: string]: unknown
+}
+
+export interface NewsCategory {
+  NewsTypeId?: Id
+  Name?: string
+  [field: string]: unknown
+}
+
+export interface NewsItem {
+  newsid?: Id
+  title?: string
+  logo?: string
+  AddTime?: unknown
+  [field: string]: unknown
+}
+
+export interface Article {
+  Title?: string
+  AddTime?: unknown
+  Body?: unknown
+  [field: string]: unknown
+}
+
+type LineChoice = { id: number; name: string }
+
+/** What a product section shows and offers (the section composable builds it). */
+export interface ProductSection {
+  productTypes: CatalogueTab[]
+  currentProductTypes: LineChoice
+  cards: ProductItem[]
+  isMore: boolean
+  loading: boolean
+  shapes: boolean
+  pageSize: number
+  restDestinationList: Destination[]
+  currentRestDest: Id | undefined
+  isDestination: boolean
+  getPoducts(destination?: Id): Promise<void>
+  morePoducts(): Promise<void>
+  selectProductType(tab: LineChoice): Promise<void>
+  toggleDestination(): void
+  openCard(item: ProductItem): void
+}
+
+/** What a supplier section shows and offers (the section composable builds it). */
+export interface SupplierSection {
+  operationTypes: CatalogueTab[]
+  currentOperationTypes: LineChoice
+  goodsLists: SupplierItem[]
+  isMore: boolean
+  loading: boolean
+  shapes: boolean
+  pageSize: number
+  moreBusinessList(): Promise<void>
+  selectOperationType(tab: LineChoice): Promise<void>
+  openCard(item: SupplierItem): void
+}
