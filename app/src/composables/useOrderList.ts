@@ -1,20 +1,12 @@
 // One order list by status tabs: the block that My orders, group orders, their confirmation and
 // the return orders are parameters of.
-import { reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { storeToRefs } from 'pinia'
 import { getRestOrder } from '@/api/RestOrder'
 import { hasUserId, readStoredUser, useLoginStore } from '@/store'
 import type { UserRecord } from '@/types'
-import { judge } from './catalogue'
-import { withAllPrice, type OrderRecord } from './orders'
-
-export interface StatusTab {
-  /** Tab number, from 1. */
-  id: number
-  name: string
-  /** The order status the tab lists. */
-  status: number
-}
+import { listOf, numberOf } from '@/utils/reply'
+import { withAllPrice, type OrderRecord, type StatusTab } from '@/utils/orders'
 
 export interface OrderListKind {
   /** 1 own orders, 2 group orders, -1 the company's group orders. */
@@ -55,10 +47,10 @@ export function useOrderList(kind: OrderListKind) {
     // the stored record, not a copy from an earlier login: a tab screen outlives a change of user
     await readUser()
     if (g !== generation || !hasLogin.value || !hasUserId(userMsg.value)) return
-    let reply: unknown
+    let reply: Awaited<ReturnType<typeof getRestOrder>>
     try {
       reply = await getRestOrder({
-        UserID: userMsg.value.UserID,
+        UserID: userMsg.value.UserID ?? '',
         PageIndex: 1,
         PageSize: PAGE_SIZE,
         OrderType: kind.orderType,
@@ -71,7 +63,7 @@ export function useOrderList(kind: OrderListKind) {
       return
     }
     if (g !== generation) return
-    const { ok, rows } = judge<OrderRecord>(reply)
+    const { ok, rows } = listOf(reply)
     if (ok && rows) {
       orderList.value = rows.map(withAllPrice)
       isEmpty.value = rows.length === 0
@@ -82,8 +74,8 @@ export function useOrderList(kind: OrderListKind) {
 
   /** Makes a tab current without loading; a number that is no tab is ignored. */
   function setTab(value: unknown): boolean {
-    const id = Number(value)
-    if (!navList.some((t) => t.id === id) || id === tabCurrentIndex.value) return false
+    const id = numberOf(value)
+    if (id === undefined || !navList.some((t) => t.id === id) || id === tabCurrentIndex.value) return false
     generation++
     tabCurrentIndex.value = id
     // the cards (and their buttons) of the tab left are gone at once
@@ -93,7 +85,7 @@ export function useOrderList(kind: OrderListKind) {
   }
 
   /** Page entry: `ID` picks the tab; `state` picks it and loads at once. */
-  function enter(query: Record<string, string>) {
+  function enter(query: { ID?: string; state?: string }) {
     if (query.ID !== undefined) setTab(query.ID)
     if (query.state !== undefined) {
       setTab(query.state)
@@ -112,8 +104,13 @@ export function useOrderList(kind: OrderListKind) {
     return getOrderList()
   }
 
+  /** What the shared list body shows. */
+  const view = computed(() => ({
+    hasLogin: hasLogin.value, navList, current: tabCurrentIndex.value, orders: orderList.value, isEmpty: isEmpty.value,
+  }))
+
   return reactive({
-    orderList, tabCurrentIndex, navList, userMsg, isEmpty, hasLogin,
+    orderList, tabCurrentIndex, navList, userMsg, isEmpty, hasLogin, view,
     readUser, getOrderList, setTab, enter, selectTab, reload,
   })
 }

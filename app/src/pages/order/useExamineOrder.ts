@@ -2,12 +2,12 @@
 // "通过" and "拒绝" as one status change per ticked order.
 import { computed, reactive, ref } from 'vue'
 import { getAuditRestOrder, updateOrderStatus } from '@/api/RestOrder'
-import { modal } from '@/toolkit'
-import { msg, readStoredUser } from '@/store'
+import { modal, msg } from '@/toolkit'
+import { readStoredUser } from '@/store'
 import type { UserRecord } from '@/types'
-import { judge } from '@/composables/catalogue'
 import { useOnce } from '@/composables/useOrderList'
-import { answerOf, STATUS, type OrderRecord } from '@/composables/orders'
+import { STATUS, type OrderRecord } from '@/utils/orders'
+import { listOf, refusal, succeeded } from '@/utils/reply'
 
 export const AUDIT_PAGE_SIZE = 5
 export const AUDIT_TOAST_MS = 3000
@@ -37,14 +37,14 @@ export function useExamineOrder() {
     const g = ++generation
     userList.value = []
     clearSelection() // ticks of orders no longer listed must not be sent
-    const fields: Record<string, unknown> = {
+    const fields = {
       Region: userMsg.value.Region ?? '',
       CompanyID: userMsg.value.CompanyID ?? '',
       PageIndex: 1,
       PageSize: AUDIT_PAGE_SIZE,
+      ...(keyword.value ? { Keyword: keyword.value } : {}),
     }
-    if (keyword.value) fields.Keyword = keyword.value
-    let reply: unknown
+    let reply: Awaited<ReturnType<typeof getAuditRestOrder>>
     try {
       reply = await getAuditRestOrder(fields)
     } catch {
@@ -52,7 +52,7 @@ export function useExamineOrder() {
       return
     }
     if (g !== generation) return
-    const { ok, rows } = judge<OrderRecord>(reply)
+    const { ok, rows } = listOf(reply)
     if (ok && rows) userList.value = rows
   }
 
@@ -86,7 +86,7 @@ export function useExamineOrder() {
   }
 
   const changes = (status: number) =>
-    checkedArr.value.map((ID) => ({ ID, Status: status, UserID: userMsg.value.UserID, Remark: remark[ID] ?? '' }))
+    checkedArr.value.map((ID) => ({ ID, Status: status, UserID: userMsg.value.UserID ?? '', Remark: remark[ID] ?? '' }))
 
   async function send(status: number, done: () => void) {
     let reply: unknown
@@ -95,13 +95,13 @@ export function useExamineOrder() {
     } catch {
       return // the request layer showed the failure; selection and list stay
     }
-    const { ok, refusal } = answerOf(reply)
-    if (ok) {
+    const refused = refusal(reply)
+    if (succeeded(reply)) {
       done()
       clearSelection()
       await getData()
-    } else if (refusal) {
-      msg(refusal, AUDIT_TOAST_MS)
+    } else if (refused) {
+      msg(refused, AUDIT_TOAST_MS)
     }
   }
 

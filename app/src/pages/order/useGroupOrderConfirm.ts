@@ -1,14 +1,15 @@
 // Group order confirmation: the company's group orders; "确认" on 待确认 pays one for the company.
 import { payCompanyOrder } from '@/api/RestOrder'
-import { modal } from '@/toolkit'
-import { msg } from '@/store'
+import { modal, msg } from '@/toolkit'
 import { GROUP_CONFIRM, useOnce, useOrderList } from '@/composables/useOrderList'
-import { answerOf, linesOf, usersOf, type OrderRecord } from '@/composables/orders'
+import { linesOf, usersOf, type OrderRecord } from '@/utils/orders'
+import type { Id } from '@/types'
+import { refusal, succeeded } from '@/utils/reply'
 
 export const CONFIRMED_MS = 2000
 
 /** The company's payment of an order, built from the record as listed. */
-export function companyPayment(order: OrderRecord, userId: unknown) {
+export function companyPayment(order: OrderRecord, userId: Id) {
   return {
     ID: order.ID,
     OrderNumber: order.OrderNumber,
@@ -24,7 +25,7 @@ export function useGroupOrderConfirm() {
 
   function confirmOrder(order: OrderRecord) {
     return once(async () => {
-      const body = companyPayment(order, list.userMsg.UserID)
+      const body = companyPayment(order, list.userMsg.UserID ?? '')
       if (!(await modal({ title: '提示', content: '是否确认' }))) return
       let reply: unknown
       try {
@@ -32,12 +33,12 @@ export function useGroupOrderConfirm() {
       } catch {
         return // the request layer showed the failure
       }
-      const { ok, refusal } = answerOf(reply)
-      if (ok) {
+      const refused = refusal(reply)
+      if (succeeded(reply)) {
         msg('确认成功', CONFIRMED_MS, false, 'success')
         void list.reload()
-      } else if (refusal) {
-        await modal({ title: '警告', content: refusal, confirmText: '确定', showCancel: false })
+      } else if (refused) {
+        await modal({ title: '警告', content: refused, confirmText: '确定', showCancel: false })
       }
     })
   }

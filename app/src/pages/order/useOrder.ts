@@ -1,9 +1,9 @@
 // My orders: the own orders by status, "作废" on 待审核 and "确认" (to the payment screen) on 待确认.
 import { updateOrderStatus } from '@/api/RestOrder'
-import { modal, push } from '@/toolkit'
-import { msg } from '@/store'
+import { modal, msg, push } from '@/toolkit'
 import { MY_ORDERS, useOnce, useOrderList } from '@/composables/useOrderList'
-import { answerOf, ORDER_PAY_PAGE, orderDataUrl, STATUS, type OrderRecord } from '@/composables/orders'
+import { ORDER_PAY_PAGE, orderDataUrl, STATUS, type OrderRecord } from '@/utils/orders'
+import { refusal, succeeded } from '@/utils/reply'
 
 export const REFUSAL_MS = 3000
 
@@ -17,18 +17,18 @@ export function useOrder() {
       if (!yes) return
       let reply: unknown
       try {
-        reply = await updateOrderStatus([{ ID: order.ID, Status: STATUS.voided, UserID: list.userMsg.UserID }])
+        reply = await updateOrderStatus([{ ID: order.ID, Status: STATUS.voided, UserID: list.userMsg.UserID ?? '' }])
       } catch {
         msg('操作失败')
         void list.getOrderList()
         return
       }
-      const { ok, refusal } = answerOf(reply)
-      if (ok) {
+      const refused = refusal(reply)
+      if (succeeded(reply)) {
         msg('操作成功', undefined, false, 'success')
         void list.getOrderList()
-      } else if (refusal) {
-        msg(refusal, REFUSAL_MS)
+      } else if (refused) {
+        msg(refused, REFUSAL_MS)
       }
     })
   }

@@ -1,7 +1,7 @@
 // Small order records and the stored users the order screens read.
 import { useLoginStore } from '@/store'
-import type { UserRecord } from '@/types'
-import type { OrderRecord } from '@/composables/orders'
+import type { Envelope, UserRecord } from '@/types'
+import type { OrderRecord } from '@/utils/orders'
 
 export const LINA: UserRecord = { UserID: 2, UserName: 'lina', NickName: '李娜', Region: 51691, CompanyID: 1, IsCompanyAdmin: 0 }
 export const ZHANGWEI: UserRecord = { UserID: 1, UserName: 'zhangwei', NickName: '张伟', Region: 51691, CompanyID: 1, IsCompanyAdmin: 1 }
@@ -33,7 +33,8 @@ export function anOrder(over: Partial<OrderRecord> = {}): OrderRecord {
   }
 }
 
-export const ok = (Data: unknown = []) => ({ Status: 1, Msg: '', Data })
+/** A successful envelope; typed loosely, as tests also hand over odd Data. */
+export const ok = (Data: unknown = []) => ({ Status: 1, Msg: '', Data }) as Envelope<never>
 
 /** A promise settled by hand, for replies that arrive late. */
 export function later<T>() {

@@ -6,7 +6,7 @@ import ReturnOrder from '@/pages/order/returnOrder.vue'
 import GroupOrder from '@/pages/order/groupOrder.vue'
 import GroupOrderConfirm from '@/pages/order/groupOrderConfirm.vue'
 import { getRestOrder, updateOrderStatus } from '@/api/RestOrder'
-import { readOrderData } from '@/composables/orders'
+import { readOrderData } from '@/utils/orders'
 import { flushPromises, modal, mountScreen, nav, toast } from '../../harness'
 import { anOrder, later, LINA, login, ok } from './fixtures'
 
@@ -124,7 +124,7 @@ describe('order lists', () => {
     ['an empty list', ok([])],
     ['a text body', '<html>Bad Gateway</html>'],
   ])('shows "暂无订单" when the reply is %s', async (_case, reply) => {
-    list.mockResolvedValue(reply)
+    list.mockResolvedValue(reply as never)
     const { wrapper } = await open('returnOrder')
     expect(wrapper.text()).toContain('暂无订单')
     expect(wrapper.find('article').exists()).toBe(false)
@@ -200,7 +200,7 @@ describe('my orders actions', () => {
     list.mockResolvedValue(ok([anOrder()]))
     modal().mockResolvedValueOnce(yes)
     if (reply === 'reject') change.mockRejectedValue({ errMsg: 'offline' })
-    else change.mockResolvedValue(reply)
+    else change.mockResolvedValue(reply as never)
     const { wrapper } = await open('order')
     list.mockClear()
     await button(wrapper, '作废').trigger('click')

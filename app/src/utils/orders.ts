@@ -1,48 +1,20 @@
 // Order records as the order screens read them, and what they share: the status course,
 // the lines total, the hand-over of one order in the page address.
 import { pageUrl, push } from '@/toolkit'
-import { isRecord, type Id } from '@/types'
+import type { OrderProduct, OrderRecord, OrderUser } from '@/types'
 import { formatYuan, linesYuan } from '@/utils/money'
+import { isRecord, numberOf, textOf } from '@/utils/reply'
 import { formatDateTime } from '@/utils/time'
 
-export interface OrderProduct {
-  ID?: Id
-  OrderID?: Id
-  ProductID?: Id
-  ProductType?: number
-  ProductName?: string
-  MainImg?: string
-  Price?: number | string
-  Quantity?: number
-  [field: string]: unknown
-}
+export type { OrderProduct, OrderRecord, OrderUser }
 
-export interface OrderUser {
-  UserID?: Id
-  ProductID?: Id
-  Amount?: number | string
-  ProductName?: string
-  UserName?: string
-  Mobile?: string
-  [field: string]: unknown
-}
-
-export interface OrderRecord {
-  ID: Id
-  OrderNumber?: string
-  Status?: number
-  StatusShow?: string
-  UserName?: string
-  SupplierName?: string
-  OrderDate?: string
-  Contact?: string
-  Quantity?: number
-  Amount?: number | string
-  ListOrderProduct?: OrderProduct[]
-  ListOrderUser?: OrderUser[]
-  /** Added by the list screens: the lines total, two decimals. */
-  allPrice?: string
-  [field: string]: unknown
+/** A status tab of an order list. */
+export interface StatusTab {
+  /** Tab number, from 1. */
+  id: number
+  name: string
+  /** The order status the tab lists. */
+  status: number
 }
 
 export const STATUS = { waiting: 1, accepting: 2, confirming: 3, done: 4, voided: -1, rejected: -2 } as const
@@ -68,9 +40,7 @@ export function withAllPrice(order: OrderRecord): OrderRecord {
 }
 
 /** A field as text; anything that is no text or number shows empty. */
-export function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
+export const text = textOf
 
 /** "YYYY-MM-DD HH:mm:ss"; a time that cannot be read shows as it came. */
 export function orderTime(value: unknown): string {
@@ -81,7 +51,7 @@ export const ORDER_DETAIL_PAGE = 'pages/order/orderDetail'
 export const ORDER_PAY_PAGE = 'pages/order/orderSet'
 
 /** The address of a screen that takes one order as `data` = {"orderData": order}. */
-export function orderDataUrl(path: string, order: OrderRecord): string {
+export function orderDataUrl(path: typeof ORDER_DETAIL_PAGE | typeof ORDER_PAY_PAGE, order: OrderRecord) {
   return pageUrl(path, { data: JSON.stringify({ orderData: order }) })
 }
 
@@ -105,8 +75,8 @@ export function readOrderData(data: unknown): OrderRecord | null {
 
 /** The number of an order's status: its `Status`, or the one its `StatusShow` names. */
 export function statusOf(order: OrderRecord): number | undefined {
-  const n = Number(order.Status)
-  if (order.Status !== undefined && order.Status !== null && Number.isInteger(n) && n in STATUS_TEXT) return n
+  const n = numberOf(order.Status)
+  if (n !== undefined && n in STATUS_TEXT) return n
   const found = Object.entries(STATUS_TEXT).find(([, t]) => t === order.StatusShow)
   return found ? Number(found[0]) : undefined
 }
@@ -130,9 +100,3 @@ export function courseOf(status: number | undefined): CourseStep[] {
   }))
 }
 
-/** How the backend answered an action: done, refused with a text to show, or neither. */
-export function answerOf(reply: unknown): { ok: boolean; refusal: string | null } {
-  if (!isRecord(reply)) return { ok: false, refusal: null }
-  const refused = reply.Status === 0 && typeof reply.Msg === 'string' && reply.Msg ? reply.Msg : null
-  return { ok: reply.Status === 1, refusal: refused }
-}
