@@ -37,3 +37,32 @@ export function buildConfig(env: Record<string, string | undefined>) {
   ].join('; ')
   return { app, csp }
 }
+
+/** Hosts the Android shell may reach over plain HTTP: those of the configured http addresses, nothing else. */
+export function cleartextHosts(app: AppSettings): string[] {
+  const hosts = new Set<string>()
+  for (const address of [app.base_url, app.help_url, app.geocoder_url]) {
+    let url: URL
+    try {
+      url = new URL(address)
+    } catch {
+      continue // a relative address stays on the app's own origin
+    }
+    if (url.protocol !== 'http:') continue
+    const host = url.hostname.replace(/^\[|\]$/g, '')
+    if (!/^[A-Za-z0-9.:-]+$/.test(host)) throw new Error(`Not a host name: ${host}`)
+    hosts.add(host)
+  }
+  return [...hosts]
+}
+
+/** Android's network security config: HTTPS everywhere, plain HTTP only to the given hosts. */
+export function networkSecurityConfig(hosts: string[]): string {
+  const domains = hosts.map((h) => `        <domain includeSubdomains="false">${h}</domain>\n`).join('')
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by npm run native:sync from the build settings (VELMOOR_API_HOST, VELMOOR_API_BASE, VELMOOR_GEOCODER_URL). -->
+<network-security-config>
+    <base-config cleartextTrafficPermitted="false" />
+${hosts.length ? `    <domain-config cleartextTrafficPermitted="true">\n${domains}    </domain-config>\n` : ''}</network-security-config>
+`
+}

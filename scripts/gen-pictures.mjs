@@ -1,6 +1,7 @@
 // Draws every picture the app and the demo backend need.
 // App pictures: SVG sources go to scripts/pictures/src/, PNGs to app/public/static/.
 // Demo pictures: SVG files go straight to server/public/demo/ (served as they are).
+// Native shells: icons and launch images, SVG sources in scripts/pictures/src/native/, PNGs into app/android and app/ios.
 // Usage: npm run pictures [-- --sheet /tmp/sheet.png]   (sheet = contact sheet for review)
 import { mkdirSync, writeFileSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -10,6 +11,7 @@ import { Resvg } from '@resvg/resvg-js'
 import { appIcons } from './pictures/icons.mjs'
 import { appArt } from './pictures/art.mjs'
 import { demoPictures } from './pictures/demo.mjs'
+import { nativePictures } from './pictures/native.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const SRC = join(root, 'scripts/pictures/src')
@@ -36,6 +38,12 @@ for (const [rel, svg] of Object.entries(app)) {
 // a small copy of the logo as the page icon
 put(join(STATIC, 'favicon.png'), new Resvg(app['login/logo.png'], { font: { loadSystemFonts: false }, fitTo: { mode: 'width', value: 48 } }).render().asPng())
 
+const native = nativePictures()
+for (const [name, svg] of Object.entries(native.sources)) put(join(SRC, 'native', `${name}.svg`), svg)
+for (const [name, rel, width] of native.outputs) {
+  put(join(root, 'app', rel), new Resvg(native.sources[name], { font: { loadSystemFonts: false }, fitTo: { mode: 'width', value: width } }).render().asPng())
+}
+
 const demo = demoPictures()
 let svgBytes = 0
 for (const [rel, svg] of Object.entries(demo)) {
@@ -46,7 +54,7 @@ for (const [rel, svg] of Object.entries(demo)) {
   put(join(DEMO, `${rel}.gz`), gzipSync(svg, { level: 9 }))
 }
 
-console.log(`${Object.keys(app).length} app PNGs (${(pngBytes / 1024).toFixed(0)} KB), ${Object.keys(demo).length} demo SVGs (${(svgBytes / 1024).toFixed(0)} KB)`)
+console.log(`${Object.keys(app).length} app PNGs (${(pngBytes / 1024).toFixed(0)} KB), ${native.outputs.length} native icons and launch images, ${Object.keys(demo).length} demo SVGs (${(svgBytes / 1024).toFixed(0)} KB)`)
 
 // Contact sheet: every picture scaled into a grid cell on a chequered backdrop.
 const at = process.argv.indexOf('--sheet')

@@ -5,7 +5,7 @@ import AppShell from './toolkit/AppShell.vue'
 import WTitleBar from './components/w-titleBar/w-titleBar.vue'
 import { initPlatform } from './toolkit/platform'
 import { Navigator, setNavigator } from './toolkit/nav'
-import { backKey, installWebHistory } from './toolkit/history'
+import { installWebHistory, listenBackKey } from './toolkit/history'
 import { parseUrl } from './toolkit/url'
 import { appRegistry, ENTRY_PAGE, findPage } from './pages'
 import { checkForUpdate } from './update'
@@ -28,7 +28,7 @@ async function start() {
     void nav.relaunch(target)
   }
   if (info.platform === 'web') nav.history = installWebHistory(nav, open)
-  platform.onBackKey(() => backKey(nav, () => platform.exit()))
+  listenBackKey(nav, platform)
   platform.onLink(open)
   open(location.hash.replace(/^#\/?/, ''))
 }

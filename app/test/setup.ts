@@ -10,6 +10,7 @@ vi.mock('@/toolkit/ui', () => ({
   modal: vi.fn(() => Promise.resolve(true)),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
+  showWaiting: vi.fn(async () => ({ setText: vi.fn(), close: vi.fn() })),
 }))
 
 beforeEach(() => {

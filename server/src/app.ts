@@ -105,6 +105,8 @@ const HELP = `Velmoor 服务接口帮助
 逆地理编码：/ws/geocoder/v1/?output=json&key=<key>&location=<纬度>,<经度>
 `
 
+const APK_TYPE = 'application/vnd.android.package-archive'
+
 async function serveFiles(app: FastifyInstance, config: Config) {
   await app.register(fastifyStatic, {
     root: config.demoDir,
@@ -113,6 +115,17 @@ async function serveFiles(app: FastifyInstance, config: Config) {
     // the .gz beside each picture is sent to clients that accept it
     preCompressed: true,
     maxAge: 86_400_000,
+  })
+  // published packages carry a digest of their content in the name, so a name never changes its content
+  fs.mkdirSync(config.downloadDir, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: config.downloadDir,
+    prefix: '/download/',
+    decorateReply: false,
+    index: false,
+    setHeaders(res, file) {
+      if (file.endsWith('.apk')) res.setHeader('Content-Type', APK_TYPE)
+    },
   })
   if (fs.existsSync(path.join(config.appDir, 'index.html'))) {
     await app.register(fastifyStatic, {

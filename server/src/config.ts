@@ -12,6 +12,8 @@ export interface Config {
   corsOrigins: string[]
   appDir: string
   demoDir: string
+  /** Folder of the published Android packages, served at /download/. */
+  downloadDir: string
   /** Origin put in front of picture paths; empty = derive from the request. */
   publicUrl: string
   geocoderKey: string
@@ -45,6 +47,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .split(',').map((s) => s.trim()).filter(Boolean),
     appDir: env.VELMOOR_APP_DIR || path.join(repoRoot, 'app', 'dist'),
     demoDir: path.join(repoRoot, 'server', 'public', 'demo'),
+    downloadDir: env.DOWNLOAD_DIR || path.join(repoRoot, 'server', 'public', 'download'),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     geocoderKey: env.GEOCODER_KEY || DEFAULT_GEOCODER_KEY,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,

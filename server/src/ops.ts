@@ -1,3 +1,4 @@
+import path from 'node:path'
 import { parseArgs, type ParseArgsConfig } from 'node:util'
 import { loadConfig } from './config.js'
 import { openDatabase } from './db/index.js'
@@ -17,6 +18,8 @@ const USAGE = `Velmoor ops (npm run ops -- <command> …), on the database of DA
                                              add a user (password defaults to DEMO_PASSWORD)
   grant <NAME> [--rest Y] [--repast Y] [--welfare Y] [--pay Y]
                                              add funds in yuan; take back with a negative amount (--pay=-50)
+  publish-apk <FILE> <VERSION> [NOTES]      offer an Android package to the update check: copies it into the
+                                             download folder (DOWNLOAD_DIR) and makes it the newest version
   reset-demo                                 empty every table and seed the demo data afresh
 `
 
@@ -46,7 +49,7 @@ async function main(argv: string[]) {
       welfare: { type: 'string' }, pay: { type: 'string' }, 'is-admin': { type: 'boolean' }, help: { type: 'boolean' },
     },
   })
-  const [command, arg] = positionals
+  const [command, arg, ...rest] = positionals
   if (!command || o.help || command === 'help') {
     console.log(USAGE)
     return
@@ -91,6 +94,15 @@ async function main(argv: string[]) {
           rest: num(o.rest, 'rest') ?? 0, repast: num(o.repast, 'repast') ?? 0, welfare: num(o.welfare, 'welfare') ?? 0, pay: num(o.pay, 'pay') ?? 0,
         })
         console.log(`${arg} 的经费：疗休养 ${b.rest}，餐饮 ${b.repast}，福利券 ${b.welfare}，其他 ${b.pay}`)
+        break
+      }
+      case 'publish-apk': {
+        const [version, notes = ''] = rest
+        if (!arg || !version) throw new Refusal('需要安装包文件和版本号：publish-apk <FILE> <VERSION> [NOTES]')
+        // npm runs this inside server/: a relative path is meant from where the command was typed
+        const file = path.resolve(process.env.INIT_CWD ?? process.cwd(), arg)
+        const r = await ops.publishApk(db, config.downloadDir, { file, version, notes })
+        console.log(`已发布 Android ${version}（${(r.bytes / 1024 / 1024).toFixed(1)} MB），下载地址 ${r.url}`)
         break
       }
       case 'reset-demo':

@@ -2,11 +2,17 @@
 // The browser keeps at most two entries of ours: the base, and a guard above it while the stack is deeper
 // than one screen, so that "back" comes to us instead of leaving the app.
 import { entryHash, type HistorySync, type Navigator } from './nav'
+import type { Platform } from './platform'
 
 export function backKey(nav: Navigator, exit: () => void) {
   const top = nav.top
   if (!top || top.def.quits || nav.depth < 2) exit()
   else void nav.back()
+}
+
+/** The hardware back key of the native shells follows the page stack, and leaves the app where a screen quits. */
+export function listenBackKey(nav: Navigator, platform: Pick<Platform, 'onBackKey' | 'exit'>) {
+  platform.onBackKey(() => backKey(nav, () => platform.exit()))
 }
 
 export function installWebHistory(nav: Navigator, onLink: (url: string) => void): HistorySync {

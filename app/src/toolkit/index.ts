@@ -4,7 +4,7 @@ export { onLoad, onShow, onHide, onUnload, onTabItemTap, type Query } from './li
 export { pageUrl } from './url'
 export type { PagePath, TabPath, StackPath, PageUrl, PageQuery, QueryOf } from './registry'
 export { msg } from './msg'
-export { toast, modal, showLoading, hideLoading, type ToastOptions, type ModalOptions } from './ui'
+export { toast, modal, showLoading, hideLoading, showWaiting, type ToastOptions, type ModalOptions, type WaitingDialog } from './ui'
 export { platform } from './platform'
 
 import { platform } from './platform'

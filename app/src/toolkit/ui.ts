@@ -1,5 +1,6 @@
 // Toasts, modal dialogs and the loading indicator, over Vant's function APIs.
 // Vant's toast and dialog (and their icon font) load on first use, not with the first screen.
+import { createApp, h, ref } from 'vue'
 
 export interface ToastOptions {
   duration?: number
@@ -52,4 +53,35 @@ export function showLoading(title = '加载中') {
 
 export function hideLoading() {
   void toastModule().then(({ closeToast }) => closeToast())
+}
+
+export interface WaitingDialog {
+  setText(text: string): void
+  close(): void
+}
+
+/**
+ * A waiting dialog whose text can change. It is a toast of its own, so the toasts shown meanwhile
+ * do not replace it, and it lets taps through: the app stays usable under it.
+ */
+export async function showWaiting(text: string): Promise<WaitingDialog> {
+  const { Toast } = await toastModule()
+  const message = ref(text)
+  const show = ref(true)
+  const host = document.createElement('div')
+  const app = createApp({
+    render: () => h(Toast, { show: show.value, type: 'loading', message: message.value, duration: 0, forbidClick: false, teleport: 'body' }),
+  })
+  app.mount(host)
+  return {
+    setText(next) {
+      message.value = next
+    },
+    close() {
+      if (!show.value) return
+      show.value = false
+      // unmount once the fade-out has run
+      setTimeout(() => app.unmount(), 300)
+    },
+  }
 }

@@ -1,3 +1,6 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
 import { hashPassword } from '../auth.js'
 import type { Db } from '../db/index.js'
 import { Refusal } from '../http.js'
@@ -119,4 +122,39 @@ export async function listOrders(db: Db, f: { status?: number; userName?: string
     id: o.id, number: o.order_number, status: `${o.status} ${STATUS_TEXT[o.status] ?? ''}`, group: o.is_group === 1,
     user: o.user_name, supplier: o.supplier_name, amount: yuan(o.amount_cents), created: o.created_at,
   }))
+}
+
+const VERSION = /^[0-9A-Za-z][0-9A-Za-z._+-]{0,19}$/
+const ZIP_MAGIC = Buffer.from([0x50, 0x4b, 0x03, 0x04])
+const MAX_NOTES = 1000
+
+/**
+ * Publishes an Android package: copies it into the download folder under a name that carries its digest,
+ * and offers it as the newest version to the update check.
+ */
+export async function publishApk(db: Db, downloadDir: string, p: { file: string; version: string; notes: string }) {
+  if (!VERSION.test(p.version)) throw new Refusal(`版本号不合法：${p.version}（1–20 个字母、数字、点、横线）`)
+  if (p.notes.length > MAX_NOTES) throw new Refusal(`更新说明最多 ${MAX_NOTES} 个字`)
+  let data: Buffer
+  try {
+    if (!fs.statSync(p.file).isFile()) throw new Error('not a file')
+    data = fs.readFileSync(p.file)
+  } catch {
+    throw new Refusal(`读不到安装包：${p.file}`)
+  }
+  // an APK is a zip archive; anything else would only fail in the phone's installer
+  if (data.length < ZIP_MAGIC.length || !data.subarray(0, ZIP_MAGIC.length).equals(ZIP_MAGIC)) {
+    throw new Refusal(`不是 Android 安装包（APK）：${p.file}`)
+  }
+  const digest = crypto.createHash('sha256').update(data).digest('hex').slice(0, 12)
+  const name = `velmoor-${p.version}-${digest}.apk`
+  fs.mkdirSync(downloadDir, { recursive: true })
+  // written beside, then renamed, so a phone never downloads half a package
+  const target = path.join(downloadDir, name)
+  const partial = `${target}.part`
+  fs.writeFileSync(partial, data)
+  fs.renameSync(partial, target)
+  const url = `/download/${name}`
+  await db.insertInto('app_versions').values({ platform: 'android', version: p.version, info: p.notes, url, created_at: chinaNow() }).execute()
+  return { url, bytes: data.length }
 }

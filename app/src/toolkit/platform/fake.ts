@@ -1,5 +1,11 @@
 // In-memory platform for tests: every service observable and steerable.
-import type { DeviceStorage, Platform, Position } from './types'
+import type { DeviceStorage, DownloadResult, DownloadState, Platform, Position } from './types'
+
+/** What the fake downloader does: the states it reports, then its result, or a failure to start. */
+export interface FakeDownload {
+  states: [DownloadState, number, number][]
+  result: DownloadResult | Error
+}
 
 export interface FakePlatform extends Platform {
   stored: Map<string, unknown>
@@ -10,6 +16,13 @@ export interface FakePlatform extends Platform {
   launchImageClosed: number
   backHandler: (() => void) | null
   exited: number
+  version: string
+  nextDownload: FakeDownload
+  downloads: string[]
+  /** Makes the installer refuse the package. */
+  installError: Error | null
+  installed: string[]
+  discarded: number
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -37,6 +50,12 @@ export function createFakePlatform(): FakePlatform {
     launchImageClosed: 0,
     backHandler: null,
     exited: 0,
+    version: '1.0.3',
+    nextDownload: { states: [[1, 0, 0], [2, 0, 0], [3, 1024, 1024], [4, 1024, 1024]], result: { status: 200, file: '/cache/velmoor-update.apk' } },
+    downloads: [],
+    installError: null,
+    installed: [],
+    discarded: 0,
     storage,
     async systemInfo() {
       return { platform: fake.platformName, statusBarHeight: 20 }
@@ -49,7 +68,7 @@ export function createFakePlatform(): FakePlatform {
       return fake.position
     },
     async versionName() {
-      return '1.0.3'
+      return fake.version
     },
     onBackKey(handler) {
       fake.backHandler = handler
@@ -58,10 +77,20 @@ export function createFakePlatform(): FakePlatform {
     exit() {
       fake.exited++
     },
-    async download() {
-      return { status: 200, file: 'file:///update.apk' }
+    async download(url, onState) {
+      const { states, result } = fake.nextDownload
+      if (result instanceof Error) throw result
+      fake.downloads.push(url)
+      for (const [state, received, total] of states) onState(state, received, total)
+      return result
     },
-    async install() {},
+    async install(file) {
+      if (fake.installError) throw fake.installError
+      fake.installed.push(file)
+    },
+    async discardDownload() {
+      fake.discarded++
+    },
   }
   return fake
 }

@@ -9,6 +9,10 @@ import { FileTransfer } from '@capacitor/file-transfer'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { FileOpener } from '@capacitor-community/file-opener'
 import type { DeviceStorage, Platform } from './types'
+import { statusBarHeight } from './web'
+
+const UPDATE_PACKAGE = 'velmoor-update.apk'
+const APK_TYPE = 'application/vnd.android.package-archive'
 
 const preferences: DeviceStorage = {
   async get(key) {
@@ -36,7 +40,8 @@ export function createNativePlatform(): Platform {
   return {
     storage: preferences,
     async systemInfo() {
-      return { platform: Capacitor.getPlatform(), statusBarHeight: 0 }
+      // Android keeps the page below the status bar (0 here); on iOS the page runs under it and the safe area tells its height
+      return { platform: Capacitor.getPlatform(), statusBarHeight: statusBarHeight() }
     },
     async closeLaunchImage() {
       await SplashScreen.hide().catch(() => {})
@@ -63,26 +68,36 @@ export function createNativePlatform(): Platform {
     },
     async download(url, onState) {
       onState(1, 0, 0)
-      const target = await Filesystem.getUri({ directory: Directory.Cache, path: 'velmoor-update.apk' })
+      // the cache folder: the system may clear it, and the package is no use after the update
+      const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: UPDATE_PACKAGE })
+      let connected = false
       const listener = await FileTransfer.addListener('progress', (p) => {
-        onState(3, p.bytes, p.contentLength)
+        if (p.type !== 'download' || p.url !== url) return
+        if (!connected) {
+          connected = true
+          onState(2, 0, 0)
+        }
+        onState(3, p.bytes, p.lengthComputable ? p.contentLength : 0)
       })
-      onState(2, 0, 0)
       try {
-        const result = await FileTransfer.downloadFile({ url, path: target.uri, progress: true })
+        const result = await FileTransfer.downloadFile({ url, path: uri, progress: true })
         onState(4, 0, 0)
-        return { status: 200, file: result.path ?? target.uri }
+        return { status: 200, file: result.path ?? uri }
       } catch (e) {
         onState(4, 0, 0)
-        const status = (e as { data?: { httpStatus?: number } }).data?.httpStatus ?? 0
-        return { status, file: '' }
+        // an HTTP error carries its status; a download that got no reply ends with 0
+        const status = (e as { data?: { httpStatus?: number }; httpStatus?: number })
+        return { status: status.data?.httpStatus ?? status.httpStatus ?? 0, file: '' }
       } finally {
-        await listener.remove()
+        await listener.remove().catch(() => {})
       }
     },
     async install(file) {
       // the package installer checks the signature against the installed app
-      await FileOpener.open({ filePath: file, contentType: 'application/vnd.android.package-archive' })
+      await FileOpener.open({ filePath: file, contentType: APK_TYPE, openWithDefault: true })
+    },
+    async discardDownload() {
+      await Filesystem.deleteFile({ directory: Directory.Cache, path: UPDATE_PACKAGE }).catch(() => {})
     },
   }
 }

@@ -18,7 +18,15 @@ export interface Position {
   address?: { province?: string; city?: string; district?: string }
 }
 
+/** 1 request started, 2 connected to the server, 3 receiving data, 4 finished. */
 export type DownloadState = 1 | 2 | 3 | 4
+
+export interface DownloadResult {
+  /** HTTP status the download ended with; 0 when no reply came. */
+  status: number
+  /** Local file-system path of the downloaded file. */
+  file: string
+}
 
 export interface Platform {
   storage: DeviceStorage
@@ -33,6 +41,10 @@ export interface Platform {
   onLink(handler: (url: string) => void): void
   /** Leaves the app (native) or lets the browser go back past it (web). */
   exit(): void
-  download(url: string, onState: (state: DownloadState, received: number, total: number) => void): Promise<{ status: number; file: string }>
+  /** Downloads the update package; rejects when the download cannot be created or started. */
+  download(url: string, onState: (state: DownloadState, received: number, total: number) => void): Promise<DownloadResult>
+  /** Hands a downloaded package to the platform's installer; rejects when it fails or refuses. */
   install(file: string): Promise<void>
+  /** Removes the stored update package, if there is one. */
+  discardDownload(): Promise<void>
 }

@@ -20,7 +20,8 @@ export function webStorage(store: Storage = window.localStorage): DeviceStorage 
   }
 }
 
-function statusBarHeight(): number {
+/** Height of the top safe area: the status bar on a phone whose page runs under it. */
+export function statusBarHeight(): number {
   const probe = document.createElement('div')
   probe.style.cssText = 'position:fixed;top:0;height:0;padding-top:env(safe-area-inset-top);visibility:hidden'
   document.body.appendChild(probe)
@@ -64,5 +65,6 @@ export function createWebPlatform(): Platform {
     async install() {
       throw new Error('installing is not offered on the web')
     },
+    async discardDownload() {},
   }
 }
