@@ -26,9 +26,11 @@ const server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/sr
     DATABASE_URL: `sqlite:${join(work, 'velmoor.db')}`,
     VELMOOR_APP_DIR: dist,
     LOG_LEVEL: 'warn',
-    // every journey logs in from 127.0.0.1
+    // every journey logs in (and applies as a supplier) from 127.0.0.1
     LOGIN_MAX_PER_ADDRESS: '10000',
     LOGIN_MAX_PER_USER: '10000',
+    APPLY_MAX_PER_MINUTE: '10000',
+    APPLY_MAX_PER_DAY: '10000',
   },
 })
 const stop = () => {

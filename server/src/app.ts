@@ -1,21 +1,23 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import helmet from '@fastify/helmet'
-import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import type { Config } from './config.js'
 import type { Db } from './db/index.js'
 import type { Deps } from './deps.js'
 import { geocoderRoutes } from './geocoder.js'
-import { errorHandler, refuse } from './http.js'
+import { userGone } from './auth.js'
+import { isForeignKeyViolation } from './db/engine.js'
+import { errorHandler, MSG_LOGIN, refuse } from './http.js'
 import Account from './routes/Account.js'
 import MallContent from './routes/MallContent.js'
 import RestOrder from './routes/RestOrder.js'
 import RestProduct from './routes/RestProduct.js'
 import Supplier from './routes/Supplier.js'
+import { keywords } from './schemas/t.js'
 
 const controllers = { Account, Supplier, RestProduct, RestOrder, MallContent }
 
@@ -24,6 +26,8 @@ export interface BuildOptions {
   config: Config
   /** Where log lines go (standard output when absent). */
   logStream?: NodeJS.WritableStream
+  /** Told every route as it is added (tools that walk the whole API). */
+  onRoute?: (route: RouteOptions) => void
 }
 
 function dropEmpty(fields: unknown) {
@@ -35,7 +39,7 @@ function dropEmpty(fields: unknown) {
 /** Paths only: query strings (the login's among them) never reach a log line. */
 const pathOf = (url: string | undefined) => (url ?? '').split('?')[0]
 
-export async function buildApp({ db, config, logStream }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ db, config, logStream, onRoute }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : {
       level: config.logLevel,
@@ -47,7 +51,10 @@ export async function buildApp({ db, config, logStream }: BuildOptions): Promise
     },
     bodyLimit: 256 * 1024,
     trustProxy: config.trustProxy,
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, allErrors: false } },
+    ajv: {
+      customOptions: { coerceTypes: 'array', removeAdditional: true, allErrors: false },
+      plugins: [(ajv: { addKeyword: (k: object) => unknown }) => { for (const k of keywords) ajv.addKeyword(k); return ajv }],
+    },
   })
 
   await app.register(helmet, {
@@ -76,16 +83,20 @@ export async function buildApp({ db, config, logStream }: BuildOptions): Promise
     maxAge: 600,
   })
   await app.register(formbody)
-  await app.register(rateLimit, { global: false })
 
   // The app writes a field without value as the empty text; in a query or a form that means "not given".
   app.addHook('preValidation', async (request) => {
     dropEmpty(request.query)
     if (String(request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')) dropEmpty(request.body)
   })
-  app.setErrorHandler(errorHandler)
+  app.setErrorHandler(async function (err: FastifyError, request, reply) {
+    // a row that refers to a user who is no longer there: his session has ended
+    if (isForeignKeyViolation(err) && await userGone(db, request)) return reply.code(401).send(refuse(MSG_LOGIN))
+    return errorHandler.call(this, err, request, reply)
+  })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refuse('请求的地址不存在')))
 
+  if (onRoute) app.addHook('onRoute', onRoute)
   const deps: Deps = { db, config }
   for (const [name, plugin] of Object.entries(controllers)) {
     await app.register(plugin, { prefix: `/api/${name}`, ...deps })

@@ -86,6 +86,34 @@ async function lookup(db: Db, token: string): Promise<SessionUser | null> {
   return found?.user ?? null
 }
 
+function forgetWhere(db: Db, drop: (hash: string, userId: number) => boolean) {
+  const cache = recent.get(db)
+  if (!cache) return
+  for (const [hash, entry] of cache) if (drop(hash, entry.user.id)) cache.delete(hash)
+}
+
+/**
+ * Ends every session of a user (removed, or logged out everywhere): at once in this process; other
+ * processes on the database notice within the memo's few seconds.
+ */
+export async function endSessions(db: Db, userId: number) {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
+  forgetWhere(db, (_hash, id) => id === userId)
+}
+
+/**
+ * The session's user was removed after his session was remembered (in another process, or just now):
+ * then the session ends here too, and the request is answered as one without login.
+ */
+export async function userGone(db: Db, request: FastifyRequest): Promise<boolean> {
+  const user = request.user
+  if (!user) return false
+  const row = await db.selectFrom('users').select('id').where('id', '=', user.id).executeTakeFirst()
+  if (row) return false
+  forgetWhere(db, (_hash, id) => id === user.id)
+  return true
+}
+
 async function lookupStored(db: Db, hash: string) {
   const row = await db.selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')

@@ -22,10 +22,15 @@ export interface Config {
   logLevel: string
   /** Behind a reverse proxy: take the client address and protocol from X-Forwarded-* headers. */
   trustProxy: boolean
-  /** Login attempts allowed per window, per address and per user name. */
+  /** Login attempts allowed per window from one address, whatever the user name. */
   loginMaxPerAddress: number
-  loginMaxPerUser: number
   loginWindowMs: number
+  /** Attempts for one user name from one address before each further one waits (1 s, 2 s, 4 s …). */
+  loginMaxPerUser: number
+  loginDelayMaxMs: number
+  /** Supplier applications (writes without login) per address: per minute and per day. */
+  applyMaxPerMinute: number
+  applyMaxPerDay: number
 }
 
 export const DEFAULT_GEOCODER_KEY = 'VLMR0-DEMO1-GEO2K-EY3HZ-XIHU4-WEST5'
@@ -55,7 +60,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: /^(1|true|yes)$/i.test(env.TRUST_PROXY ?? ''),
     loginMaxPerAddress: int(env.LOGIN_MAX_PER_ADDRESS, 30),
-    loginMaxPerUser: int(env.LOGIN_MAX_PER_USER, 10),
     loginWindowMs: 60_000,
+    loginMaxPerUser: int(env.LOGIN_MAX_PER_USER, 5),
+    loginDelayMaxMs: int(env.LOGIN_DELAY_MAX_SECONDS, 60) * 1000,
+    applyMaxPerMinute: int(env.APPLY_MAX_PER_MINUTE, 3),
+    applyMaxPerDay: int(env.APPLY_MAX_PER_DAY, 20),
   }
 }

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import { isForeignKeyViolation, isInputError } from './db/engine.js'
 
 /** The one reply shape of the API. */
 export interface Envelope<T = unknown> {
@@ -23,6 +24,14 @@ export class HttpError extends Error {
 /** A business rule refused the operation; rolls back the transaction it is thrown in. */
 export class Refusal extends Error {}
 
+/** Too many attempts: answered with 429 and the seconds to wait in `Retry-After`. */
+export class TooManyAttempts extends Error {
+  constructor(readonly retryAfter: number) {
+    super('too many attempts')
+  }
+}
+
+export const MSG_TOO_MANY = '尝试次数过多，请稍后再试'
 export const MSG_LOGIN = '登录已失效，请重新登录'
 export const unauthorized = () => new HttpError(401, MSG_LOGIN)
 export const forbidden = () => new HttpError(403, '无权访问该数据')
@@ -64,8 +73,15 @@ export function errorHandler(this: unknown, err: FastifyError, request: FastifyR
   }
   if (err instanceof Refusal) return reply.code(200).send(refuse(err.message))
   if (err instanceof HttpError) return reply.code(err.statusCode).send(refuse(err.message))
+  if (err instanceof TooManyAttempts) {
+    return reply.code(429).header('Retry-After', String(err.retryAfter)).send(refuse(MSG_TOO_MANY))
+  }
+  if (isInputError(err) || isForeignKeyViolation(err)) {
+    request.log.warn({ code: (err as { code?: string }).code, path: request.routeOptions.url }, 'input refused by the database')
+    return reply.code(400).send(refuse('请求参数有误'))
+  }
   const status = err.statusCode ?? 500
-  if (status === 429) return reply.code(429).send(refuse('尝试次数过多，请稍后再试'))
+  if (status === 429) return reply.code(429).header('Retry-After', '60').send(refuse(MSG_TOO_MANY))
   if (status === 413) return reply.code(413).send(refuse('请求内容过大'))
   if (status === 415) return reply.code(415).send(refuse('不支持的请求格式'))
   if (status >= 400 && status < 500) {

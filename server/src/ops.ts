@@ -16,6 +16,8 @@ const USAGE = `Velmoor ops (npm run ops -- <command> …), on the database of DA
   add-company <NAME> [--region ID]           add a company
   add-user <NAME> --company ID [--password PW] [--nick TEXT] [--mobile TEXT] [--region ID] [--is-admin]
                                              add a user (password defaults to DEMO_PASSWORD)
+  logout <NAME>                              end every session of a user
+  remove-user <NAME>                         remove a user without orders (his sessions end with him)
   grant <NAME> [--rest Y] [--repast Y] [--welfare Y] [--pay Y]
                                              add funds in yuan; take back with a negative amount (--pay=-50)
   publish-apk <FILE> <VERSION> [NOTES]      offer an Android package to the update check: copies it into the
@@ -88,6 +90,16 @@ async function main(argv: string[]) {
         console.log(`用户 ID ${id}`)
         break
       }
+      case 'logout':
+        if (!arg) throw new Refusal('请给出用户名')
+        await ops.logOut(db, arg)
+        console.log(`${arg} 的登录已全部失效`)
+        break
+      case 'remove-user':
+        if (!arg) throw new Refusal('请给出用户名')
+        await ops.removeUser(db, arg)
+        console.log(`用户 ${arg} 已删除`)
+        break
       case 'grant': {
         if (!arg) throw new Refusal('请给出用户名')
         const b = await ops.grantFunds(db, arg, {

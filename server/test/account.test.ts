@@ -1,8 +1,12 @@
 import { Writable } from 'node:stream'
-import { describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { hashPassword } from '../src/auth.js'
-import { eachEngine, factories, freshDb, testConfig } from './helpers.js'
+import type { Db } from '../src/db/index.js'
+import type { TooManyAttempts } from '../src/http.js'
+import { forget, limit, takeAttempt } from '../src/throttle.js'
+import { eachEngine, engines, factories, form, freshDb, testConfig } from './helpers.js'
 
 eachEngine((t) => {
   describe('Login', () => {
@@ -63,6 +67,76 @@ eachEngine((t) => {
       const res = await t.app.inject({ url: '/api/Account/GetAppUpdate?Type=Android' })
       expect(res.json()).toMatchObject({ serverVersion: '1.0.4', upgradeinfo: '新版本', updateurl: 'http://pics.test/download/v.apk' })
     })
+  })
+})
+
+describe.each(engines)('attempt limits on %s', (engine) => {
+  let db: Db, drop: () => Promise<void>
+  const apps: FastifyInstance[] = []
+  beforeEach(async () => ({ db, drop } = await freshDb(engine)))
+  afterEach(async () => {
+    for (const app of apps.splice(0)) await app.close()
+    await drop()
+  })
+  const start = async (over: Parameters<typeof testConfig>[0]) => {
+    const app = await buildApp({ db, config: testConfig(over) })
+    apps.push(app)
+    return app
+  }
+  const login = (app: FastifyInstance, address: string, name: string, pw: string) =>
+    app.inject({ url: `/api/Account/Login?UserName=${name}&password=${pw}`, remoteAddress: address })
+
+  it('makes a user name wait after failures from one address, while the owner logs in from another', async () => {
+    const app = await start({ loginMaxPerUser: 3 })
+    await factories(db).user({ userName: 'zhao', passwordHash: await hashPassword('right-1') })
+    const tries = []
+    for (let i = 0; i < 3; i++) tries.push((await login(app, '10.0.0.66', 'zhao', 'wrong')).json().Msg)
+    expect(tries).toEqual(Array(3).fill('用户名或密码错误'))
+    const waiting = await login(app, '10.0.0.66', 'ZHAO', 'right-1')
+    expect(waiting.statusCode).toBe(429)
+    expect(waiting.headers['retry-after']).toBe('1')
+    expect(waiting.json()).toEqual({ Status: 0, Msg: '尝试次数过多，请稍后再试', Data: null })
+    expect((await login(app, '10.0.0.7', 'zhao', 'right-1')).json()).toMatchObject({ Status: 1, Msg: '登录成功' })
+    expect((await login(app, '10.0.0.66', 'qian', 'x')).statusCode).toBe(200)
+  })
+
+  it('grows the wait with every attempt and forgets it after a success', async () => {
+    const rule = { free: 2, maxDelayMs: 5000, memoryMs: 60_000 }
+    const at = async (ms: number) => takeAttempt(db, 'k', rule, 1_000_000 + ms).then(() => 'ok', (e: TooManyAttempts) => e.retryAfter)
+    expect([await at(0), await at(0), await at(0)]).toEqual(['ok', 'ok', 1])
+    expect([await at(1000), await at(1000), await at(2999)]).toEqual(['ok', 2, 1])
+    expect([await at(3000), await at(6999), await at(7000), await at(11_999), await at(12_000)]).toEqual(['ok', 1, 'ok', 1, 'ok'])
+    await forget(db, 'k')
+    expect([await at(12_000), await at(12_000)]).toEqual(['ok', 'ok'])
+  })
+
+  it('limits the logins of one address per minute, whatever the user names', async () => {
+    const app = await start({ loginMaxPerAddress: 2 })
+    expect((await login(app, '10.0.0.9', 'a', 'x')).statusCode).toBe(200)
+    expect((await login(app, '10.0.0.9', 'b', 'x')).statusCode).toBe(200)
+    const third = await login(app, '10.0.0.9', 'c', 'x')
+    expect(third.statusCode).toBe(429)
+    expect(Number(third.headers['retry-after'])).toBeGreaterThanOrEqual(59)
+    expect((await login(app, '10.0.0.10', 'c', 'x')).statusCode).toBe(200)
+  })
+
+  it('counts supplier applications of an address per minute and per day, across server processes', async () => {
+    await factories(db).region()
+    const [one, two] = [await start({ applyMaxPerMinute: 2 }), await start({ applyMaxPerMinute: 2 })]
+    const apply = (app: FastifyInstance, address: string) => app.inject({
+      method: 'POST', url: '/api/Supplier/AddSupplier', remoteAddress: address,
+      ...form({ suppliername: '西湖茶舍', linkman: '王五', linkmanPhone: '13900000000', Region: 51691, OperationType: '1' }),
+    })
+    expect([(await apply(one, '10.1.1.1')).statusCode, (await apply(two, '10.1.1.1')).statusCode]).toEqual([200, 200])
+    const third = await apply(one, '10.1.1.1')
+    expect(third.statusCode).toBe(429)
+    expect(third.headers['retry-after']).toMatch(/^\d+$/)
+    expect((await apply(two, '10.1.1.2')).json()).toMatchObject({ Status: 1, Msg: '申请成功' })
+    const stored = await db.selectFrom('supplier_applications').select('id').execute()
+    expect(stored).toHaveLength(3)
+
+    const day = (ms: number) => limit(db, 'd', 2, 86_400_000, 5_000_000 + ms).then(() => 'ok', (e: TooManyAttempts) => e.retryAfter)
+    expect([await day(0), await day(3_600_000), await day(7_200_000), await day(86_400_000)]).toEqual(['ok', 'ok', 86_400 - 7200, 'ok'])
   })
 })
 

@@ -22,15 +22,17 @@ export function testConfig(over: Partial<Config> = {}): Config {
     publicUrl: 'http://pics.test',
     loginMaxPerAddress: 1000,
     loginMaxPerUser: 1000,
+    applyMaxPerMinute: 1000,
+    applyMaxPerDay: 1000,
     ...over,
   }
 }
 
-/** A migrated, empty database: in-memory SQLite, or a fresh schema on PostgreSQL. */
-export async function freshDb(engine: EngineName): Promise<{ db: Db; drop: () => Promise<void> }> {
+/** A migrated (up to `until`), empty database: in-memory SQLite, or a fresh schema on PostgreSQL. */
+export async function freshDb(engine: EngineName, until?: string): Promise<{ db: Db; drop: () => Promise<void> }> {
   if (engine === 'sqlite') {
     const db = openDatabase(':memory:')
-    await migrate(db)
+    await migrate(db, until)
     return { db, drop: () => db.destroy() }
   }
   const url = process.env.TEST_DATABASE_URL as string
@@ -39,7 +41,7 @@ export async function freshDb(engine: EngineName): Promise<{ db: Db; drop: () =>
   await admin.connect()
   await admin.query(`create schema ${schema}`)
   const db = openDatabase(url, { schema, poolSize: 8 })
-  await migrate(db)
+  await migrate(db, until)
   return {
     db,
     drop: async () => {

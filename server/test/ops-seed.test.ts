@@ -66,4 +66,26 @@ describe.each(engines)('demo data on %s', (engine) => {
     await app.close()
     await drop()
   })
+
+  it('pays every completed order of a user, from the funds its lines draw on', async () => {
+    const { db, drop } = await freshDb(engine)
+    await seedDemo(db, 'velmoor123')
+    const done = await db.selectFrom('orders').leftJoin('payments', 'payments.order_id', 'orders.id')
+      .select(['orders.id', 'orders.is_group', 'orders.amount_cents', 'orders.user_id', 'orders.paid_by', 'payments.user_id as payer',
+        'payments.rest_cure_cents', 'payments.repast_cents', 'payments.welfare_cents', 'payments.pay_cents'])
+      .where('orders.status', '=', 4).orderBy('orders.id').execute()
+    expect(done.filter((o) => o.is_group === 0).length).toBeGreaterThanOrEqual(3)
+    for (const o of done) {
+      if (o.is_group === 1) {
+        expect(o.payer).toBeNull()
+        continue
+      }
+      expect(o.payer).toBe(o.user_id)
+      expect(o.paid_by).toBe(o.user_id)
+      expect((o.rest_cure_cents ?? 0) + (o.repast_cents ?? 0) + (o.welfare_cents ?? 0) + (o.pay_cents ?? 0)).toBe(o.amount_cents)
+    }
+    const unpaid = await db.selectFrom('payments').innerJoin('orders', 'orders.id', 'payments.order_id').select('orders.id').where('orders.status', '!=', 4).execute()
+    expect(unpaid).toEqual([])
+    await drop()
+  })
 })

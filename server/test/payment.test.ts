@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { allocate } from '../src/repos/RestOrder.js'
+import { allocate } from '../src/repos/Payment.js'
 import { eachEngine, type TestUser } from './helpers.js'
 
 describe('fund order', () => {

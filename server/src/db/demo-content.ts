@@ -165,4 +165,4 @@ export const DEMO_ORDER_COURSE: DemoOrderSeed[] = [
   [1, 3, [[0, 4, 12, 2]], 7, [3, 4]],
 ]
 /** Ids of the rows above start past these, clear of the first demo orders. */
-export const DEMO_ORDER_COURSE_FIRST_ID = { order: 100, line: 300, member: 100, payment: 100 }
+export const DEMO_ORDER_COURSE_FIRST_ID = { order: 100, line: 300, member: 100 }

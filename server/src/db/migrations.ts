@@ -142,13 +142,98 @@ async function initial(db: Kysely<unknown>): Promise<void> {
   await index('news_type', 'news', ['type_id', 'add_time'])
 }
 
-const migrations: [string, (db: Kysely<unknown>) => Promise<void>][] = [['0001_initial', initial]]
+/** Rules every row keeps: whole numbers in these columns, at least `min` and at most `max`. */
+export const ROW_RULES = [
+  { table: 'cart_items', name: 'cart_items_quantity', columns: ['quantity'], min: 1, max: 100 },
+  { table: 'order_lines', name: 'order_lines_quantity', columns: ['quantity'], min: 1, max: 100 },
+  { table: 'order_lines', name: 'order_lines_money', columns: ['price_cents', 'discount_cents'], min: 0 },
+  { table: 'orders', name: 'orders_money', columns: ['quantity', 'amount_cents', 'discount_cents'], min: 0 },
+  { table: 'order_users', name: 'order_users_money', columns: ['amount_cents'], min: 0 },
+  { table: 'payments', name: 'payments_money', columns: ['rest_cure_cents', 'repast_cents', 'welfare_cents', 'pay_cents'], min: 0 },
+  { table: 'products', name: 'products_price', columns: ['price_cents'], min: 0 },
+  { table: 'plan_products', name: 'plan_products_price', columns: ['price_cents'], min: 0 },
+  // PostgreSQL holds this one since the first migration; SQLite gets whole numbers checked too
+  { table: 'funds', name: 'funds_whole', columns: ['rest_cure_cents', 'repast_cents', 'welfare_cents', 'pay_cents'], min: 0, sqliteOnly: true },
+] as const
+
+type Rule = (typeof ROW_RULES)[number]
+
+/** The condition a row keeps; on SQLite, whose columns take any value, also "stored as a whole number". */
+function ruleSql(rule: Rule, engine: Engine, row = '') {
+  return sql.join(rule.columns.map((c) => {
+    const col = sql.raw(`${row}${c}`)
+    const range = 'max' in rule ? sql`${col} between ${sql.lit(rule.min)} and ${sql.lit(rule.max)}` : sql`${col} >= ${sql.lit(rule.min)}`
+    return engine === 'sqlite' ? sql`(typeof(${col}) = 'integer' and ${range})` : sql`(${range})`
+  }), sql` and `)
+}
+
+/** Quantities outside 1–100 (the infinite ones among them) are brought inside; unpaid orders get their totals anew. */
+async function repairQuantities(db: Kysely<unknown>, engine: Engine) {
+  const bad = (rule: Rule) => sql`not (${ruleSql(rule, engine)})`
+  const clamp = engine === 'sqlite'
+    ? sql`case when typeof(quantity) not in ('integer', 'real') or quantity < 1 then 1 when quantity > 100 then 100 else cast(round(quantity) as integer) end`
+    : sql`least(greatest(quantity, 1), 100)`
+  const [cart, lines] = ROW_RULES
+  await sql`update cart_items set quantity = ${clamp} where ${bad(cart)}`.execute(db)
+  const broken = await sql<{ order_id: number }>`select distinct order_id from order_lines where ${bad(lines)}`.execute(db)
+  const paid = await sql<{ id: number }>`select id from orders where status = 4 and id in (select order_id from order_lines where ${bad(lines)})`.execute(db)
+  if (paid.rows.length) throw new Error(`Paid orders with impossible quantities, to be mended by hand: ${paid.rows.map((r) => r.id).join(', ')}`)
+  if (broken.rows.length === 0) return
+  await sql`update order_lines set quantity = ${clamp} where ${bad(lines)}`.execute(db)
+  const ids = broken.rows.map((r) => r.order_id)
+  await sql`update orders set
+    quantity = (select coalesce(sum(l.quantity), 0) from order_lines l where l.order_id = orders.id),
+    amount_cents = (select coalesce(sum(l.price_cents * l.quantity), 0) from order_lines l where l.order_id = orders.id)
+    where id in (${sql.join(ids)})`.execute(db)
+}
 
 /**
- * Applies the migrations not yet recorded, each in a transaction. Our own bookkeeping table
+ * The database refuses what validation might miss: quantities 1–100, amounts and funds not below 0.
+ * Rows that break a rule are repaired where the right value is known (quantities), else the migration
+ * stops and names them: money is not guessed.
+ */
+async function rowRules(db: Kysely<unknown>): Promise<void> {
+  const engine = engineOf(db)
+  await repairQuantities(db, engine)
+  for (const rule of ROW_RULES) {
+    const broken = await sql<{ id: number }>`select ${sql.ref(rule.table === 'funds' ? 'user_id' : 'id')} as id from ${sql.table(rule.table)} where not (${ruleSql(rule, engine)})`.execute(db)
+    if (broken.rows.length) {
+      throw new Error(`Rows of ${rule.table} break ${rule.name}, to be mended by hand: ${broken.rows.map((r) => r.id).join(', ')}`)
+    }
+  }
+  for (const rule of ROW_RULES) {
+    if (engine === 'pg') {
+      if (!('sqliteOnly' in rule)) await sql`alter table ${sql.table(rule.table)} add constraint ${sql.ref(rule.name)} check (${ruleSql(rule, engine)})`.execute(db)
+      continue
+    }
+    // SQLite cannot add a constraint to a table; triggers refuse the same rows
+    const message = sql.lit(`CHECK constraint failed: ${rule.name}`)
+    const cols = sql.join(rule.columns.map((c) => sql.ref(c)))
+    for (const [when, on] of [['insert', sql`insert`], ['update', sql`update of ${cols}`]] as const) {
+      await sql`create trigger ${sql.ref(`${rule.name}_${when}`)} before ${on} on ${sql.table(rule.table)}
+        when not (${ruleSql(rule, engine, 'new.')}) begin select raise(abort, ${message}); end`.execute(db)
+    }
+  }
+}
+
+async function throttles(db: Kysely<unknown>): Promise<void> {
+  await db.schema.createTable('throttles')
+    .addColumn('key', 'text', (c) => c.primaryKey())
+    .addColumn('count', 'integer', (c) => c.notNull())
+    .addColumn('started_at', 'bigint', (c) => c.notNull())
+    .addColumn('blocked_until', 'bigint', (c) => c.notNull())
+    .execute()
+}
+
+const migrations: [string, (db: Kysely<unknown>) => Promise<void>][] = [
+  ['0001_initial', initial], ['0002_row_rules', rowRules], ['0003_throttles', throttles],
+]
+
+/**
+ * Applies the migrations not yet recorded (up to `until`, when given), each in a transaction. Our own bookkeeping table
  * avoids catalogue introspection, which races with other schemas being dropped on a shared server.
  */
-export async function migrate<T>(db: Kysely<T>): Promise<void> {
+export async function migrate<T>(db: Kysely<T>, until?: string): Promise<void> {
   const plain = db as unknown as Kysely<unknown>
   const engine = engineOf(plain)
   await plain.schema.createTable('velmoor_migrations').ifNotExists()
@@ -156,6 +241,7 @@ export async function migrate<T>(db: Kysely<T>): Promise<void> {
     .addColumn('applied_at', 'text', (c) => c.notNull())
     .execute()
   for (const [name, up] of migrations) {
+    if (until !== undefined && name > until) break
     await plain.transaction().execute(async (trx) => {
       // one server at a time applies migrations
       if (engine === 'pg') await sql`select pg_advisory_xact_lock(7406)`.execute(trx)

@@ -1,187 +1,76 @@
 import type { Generated } from 'kysely'
 
 /**
- * Table types. Money is held in whole cents (fen); times are texts
- * "YYYY-MM-DD HH:mm:ss" in China time (they sort as they read), expiry instants ISO UTC.
+ * The tables, described once: the row types below are derived from this, and a test checks it against
+ * what the migrations build. Money is held in whole cents (fen); times are texts "YYYY-MM-DD HH:mm:ss" in
+ * China time (they sort as they read), expiry instants ISO UTC. `id` is a number the database assigns.
  */
-export interface DB {
-  companies: { id: Generated<number>; name: string; region_id: number | null }
+export const COLUMNS = {
+  companies: { id: 'id', name: 'text', region_id: 'int?' },
   users: {
-    id: Generated<number>
-    user_name: string
-    nick_name: string
-    mobile: string
-    images: string
-    region_id: number | null
-    company_id: number | null
-    is_company_admin: number
-    password_hash: string
-    created_at: string
-  }
-  sessions: { id: Generated<number>; user_id: number; token_hash: string; expires_at: string; created_at: string }
-  regions: {
-    id: number
-    name: string
-    parent_id: number
-    province_id: number
-    province_name: string
-    city_id: number
-    city_name: string
-  }
+    id: 'id', user_name: 'text', nick_name: 'text', mobile: 'text', images: 'text', region_id: 'int?', company_id: 'int?',
+    is_company_admin: 'int', password_hash: 'text', created_at: 'text',
+  },
+  sessions: { id: 'id', user_id: 'int', token_hash: 'text', expires_at: 'text', created_at: 'text' },
+  regions: { id: 'int', name: 'text', parent_id: 'int', province_id: 'int', province_name: 'text', city_id: 'int', city_name: 'text' },
   suppliers: {
-    id: Generated<number>
-    name: string
-    operation_type: number
-    region_id: number
-    logo: string
-    background_img: string
-    title: string
-    score_tenths: number
-    start_price_cents: number
-    introduce: string
-    address: string
-    sort: number
-  }
-  supplier_categories: { id: Generated<number>; supplier_id: number; name: string; sort: number }
-  destinations: { id: Generated<number>; region_id: number; name: string; sort: number }
+    id: 'id', name: 'text', operation_type: 'int', region_id: 'int', logo: 'text', background_img: 'text', title: 'text',
+    score_tenths: 'int', start_price_cents: 'int', introduce: 'text', address: 'text', sort: 'int',
+  },
+  supplier_categories: { id: 'id', supplier_id: 'int', name: 'text', sort: 'int' },
+  destinations: { id: 'id', region_id: 'int', name: 'text', sort: 'int' },
   products: {
-    id: Generated<number>
-    supplier_id: number
-    category_id: number | null
-    /** operation type: 1 travel, 2 dining, 3 hotel, 4 homestay */
-    product_type: number
-    region_id: number
-    destination_id: number | null
-    name: string
-    main_img: string
-    price_cents: number
-    score_tenths: number
-    sale_label: string
-    specifications: string
-    new_tag: number
-    monthly_sales: number
-    description: string
-    trip_line: string
-    remark: string
-    featured: number
-    on_sale: number
-    sort: number
-  }
-  product_images: { id: Generated<number>; product_id: number; img_path: string; sort: number }
-  cart_items: {
-    id: Generated<number>
-    user_id: number
-    supplier_id: number
-    product_id: number
-    product_type: number
-    quantity: number
-    created_at: string
-  }
+    // product_type is the operation type: 1 travel, 2 dining, 3 hotel, 4 homestay
+    id: 'id', supplier_id: 'int', category_id: 'int?', product_type: 'int', region_id: 'int', destination_id: 'int?', name: 'text',
+    main_img: 'text', price_cents: 'int', score_tenths: 'int', sale_label: 'text', specifications: 'text', new_tag: 'int',
+    monthly_sales: 'int', description: 'text', trip_line: 'text', remark: 'text', featured: 'int', on_sale: 'int', sort: 'int',
+  },
+  product_images: { id: 'id', product_id: 'int', img_path: 'text', sort: 'int' },
+  cart_items: { id: 'id', user_id: 'int', supplier_id: 'int', product_id: 'int', product_type: 'int', quantity: 'int', created_at: 'text' },
   orders: {
-    id: Generated<number>
-    order_number: string
-    user_id: number
-    company_id: number | null
-    region_id: number | null
-    supplier_id: number
-    supplier_name: string
-    status: number
-    is_group: number
-    contact: string
-    quantity: number
-    amount_cents: number
-    discount_cents: number
-    created_at: string
-    updated_at: string
-    audited_by: number | null
-    audit_remark: string
-    audited_at: string | null
-    paid_by: number | null
-    paid_at: string | null
-  }
+    id: 'id', order_number: 'text', user_id: 'int', company_id: 'int?', region_id: 'int?', supplier_id: 'int', supplier_name: 'text',
+    status: 'int', is_group: 'int', contact: 'text', quantity: 'int', amount_cents: 'int', discount_cents: 'int', created_at: 'text',
+    updated_at: 'text', audited_by: 'int?', audit_remark: 'text', audited_at: 'text?', paid_by: 'int?', paid_at: 'text?',
+  },
   order_lines: {
-    id: Generated<number>
-    order_id: number
-    product_id: number
-    product_type: number
-    product_name: string
-    main_img: string
-    price_cents: number
-    quantity: number
-    discount_cents: number
-    start_date: string | null
-    end_date: string | null
-    remark: string
-  }
-  order_users: { id: Generated<number>; order_id: number; user_id: number; product_id: number; amount_cents: number }
-  funds: {
-    user_id: number
-    rest_cure_cents: number
-    repast_cents: number
-    welfare_cents: number
-    pay_cents: number
-  }
-  /** One row per paid order: the unique order id is what makes a payment happen once. */
+    id: 'id', order_id: 'int', product_id: 'int', product_type: 'int', product_name: 'text', main_img: 'text', price_cents: 'int',
+    quantity: 'int', discount_cents: 'int', start_date: 'text?', end_date: 'text?', remark: 'text',
+  },
+  order_users: { id: 'id', order_id: 'int', user_id: 'int', product_id: 'int', amount_cents: 'int' },
+  funds: { user_id: 'int', rest_cure_cents: 'int', repast_cents: 'int', welfare_cents: 'int', pay_cents: 'int' },
+  // one row per paid order: the unique order id is what makes a payment happen once
   payments: {
-    id: Generated<number>
-    order_id: number
-    user_id: number
-    rest_cure_cents: number
-    repast_cents: number
-    welfare_cents: number
-    pay_cents: number
-    created_at: string
-  }
-  rest_plans: { id: Generated<number>; company_id: number; supplier_id: number; name: string; end_date: string }
-  plan_products: {
-    id: Generated<number>
-    plan_id: number
-    product_id: number
-    price_cents: number
-    start_date: string
-    end_date: string
-    sort: number
-  }
-  plan_signups: { id: Generated<number>; plan_id: number; product_id: number; user_id: number; created_at: string }
-  adverts: { id: Generated<number>; region_id: number; adpos_id: number; title: string; image: string; url: string; sort: number }
-  nav_entries: { id: Generated<number>; region_id: number; name: string; logo: string; url: string; sort: number }
-  notices: { id: Generated<number>; region_id: number; name: string; title: string; news_id: number; sort: number }
-  news_types: { id: Generated<number>; name: string; sort: number }
-  news: {
-    id: Generated<number>
-    type_id: number
-    /** null: shown in every region */
-    region_id: number | null
-    title: string
-    logo: string
-    body: string
-    add_time: string
-  }
+    id: 'id', order_id: 'int', user_id: 'int', rest_cure_cents: 'int', repast_cents: 'int', welfare_cents: 'int', pay_cents: 'int',
+    created_at: 'text',
+  },
+  rest_plans: { id: 'id', company_id: 'int', supplier_id: 'int', name: 'text', end_date: 'text' },
+  plan_products: { id: 'id', plan_id: 'int', product_id: 'int', price_cents: 'int', start_date: 'text', end_date: 'text', sort: 'int' },
+  plan_signups: { id: 'id', plan_id: 'int', product_id: 'int', user_id: 'int', created_at: 'text' },
+  adverts: { id: 'id', region_id: 'int', adpos_id: 'int', title: 'text', image: 'text', url: 'text', sort: 'int' },
+  nav_entries: { id: 'id', region_id: 'int', name: 'text', logo: 'text', url: 'text', sort: 'int' },
+  notices: { id: 'id', region_id: 'int', name: 'text', title: 'text', news_id: 'int', sort: 'int' },
+  news_types: { id: 'id', name: 'text', sort: 'int' },
+  // a news item without region is shown in every region
+  news: { id: 'id', type_id: 'int', region_id: 'int?', title: 'text', logo: 'text', body: 'text', add_time: 'text' },
   supplier_applications: {
-    id: Generated<number>
-    supplier_name: string
-    linkman: string
-    linkman_phone: string
-    region_id: number
-    address: string
-    operation_type: string
-    business_scope: string
-    create_id: number
-    created_at: string
-  }
-  app_versions: {
-    id: Generated<number>
-    platform: string
-    version: string
-    info: string
-    url: string
-    created_at: string
-  }
-}
+    id: 'id', supplier_name: 'text', linkman: 'text', linkman_phone: 'text', region_id: 'int', address: 'text',
+    operation_type: 'text', business_scope: 'text', create_id: 'int', created_at: 'text',
+  },
+  // attempt counters of the rate limits, shared by every server process; instants in ms since 1970
+  throttles: { key: 'text', count: 'int', started_at: 'int', blocked_until: 'int' },
+  app_versions: { id: 'id', platform: 'text', version: 'text', info: 'text', url: 'text', created_at: 'text' },
+} as const
+
+export type ColumnKind = 'id' | 'int' | 'int?' | 'text' | 'text?'
+type ValueOf<K> = K extends 'id' ? Generated<number> : K extends 'int' ? number : K extends 'int?' ? number | null
+  : K extends 'text' ? string : string | null
+
+/** Row types of every table, as Kysely takes them. */
+export type DB = { [T in keyof typeof COLUMNS]: { -readonly [C in keyof (typeof COLUMNS)[T]]: ValueOf<(typeof COLUMNS)[T][C]> } }
 
 export const TABLES_IN_DELETE_ORDER = [
   'payments', 'order_users', 'order_lines', 'orders', 'cart_items', 'plan_signups', 'plan_products',
   'rest_plans', 'product_images', 'products', 'destinations', 'supplier_categories', 'suppliers',
   'notices', 'news', 'news_types', 'nav_entries', 'adverts', 'supplier_applications', 'app_versions',
-  'funds', 'sessions', 'users', 'companies', 'regions',
+  'funds', 'sessions', 'users', 'companies', 'regions', 'throttles',
 ] as const satisfies readonly (keyof DB)[]

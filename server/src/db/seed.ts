@@ -3,13 +3,12 @@ import path from 'node:path'
 import { sql, type Insertable } from 'kysely'
 import { hashPassword } from '../auth.js'
 import { repoRoot } from '../config.js'
-import { allocate } from '../repos/RestOrder.js'
-import { LINE } from '../repos/RestProduct.js'
 import { chinaTime } from '../time.js'
 import {
   CATEGORIES, DEMO_COMPANY, DEMO_ORDER_COURSE, DEMO_ORDER_COURSE_FIRST_ID, DEMO_USERS, DISTRICTS, HOMESTAY_ROOMS, HOTEL_ROOMS, NEWS, NEWS_TYPES, SALE_LABELS,
   SUPPLIER_TITLES, TRAVEL_KINDS, newsBody,
 } from './demo-content.js'
+import { fundsNeeded } from '../domain.js'
 import { engineOf } from './engine.js'
 import type { Db } from './index.js'
 import { TABLES_IN_DELETE_ORDER, type DB } from './schema.js'
@@ -309,6 +308,7 @@ export async function seedDemo(db: Db, password: string, now = new Date()) {
     }
     await trx.insertInto('plan_signups').values({ plan_id: 1, product_id: P(0, 1, 3), user_id: 2, created_at: at(2) }).execute()
     await seedOrderCourse(tdb, { product, supplier, at })
+    await seedPayments(tdb)
   })
   await resetSequences(db)
 }
@@ -319,13 +319,10 @@ interface SeedContext {
   at: (daysAgo: number, minutes?: number) => string
 }
 
-/**
- * The orders of DEMO_ORDER_COURSE. A completed own order is paid as the server pays one: its split
- * over the owner's funds is recorded and taken from them, so funds and payments agree.
- */
+/** The orders of DEMO_ORDER_COURSE; seedPayments then records the payment of the completed ones. */
 async function seedOrderCourse(db: Db, { product, supplier, at }: SeedContext) {
   const first = DEMO_ORDER_COURSE_FIRST_ID
-  let [orderId, lineId, memberId, paymentId] = [first.order, first.line, first.member, first.payment]
+  let [orderId, lineId, memberId] = [first.order, first.line, first.member]
   for (const [userId, status, picks, daysAgo, members, regionId] of DEMO_ORDER_COURSE) {
     orderId += 1
     const lines = picks.map(([d, line, i, quantity]) => {
@@ -364,34 +361,35 @@ async function seedOrderCourse(db: Db, { product, supplier, at }: SeedContext) {
         id: (memberId += 1), order_id: orderId, user_id: m, product_id: lines[0].p.id, amount_cents: lines[0].p.price_cents,
       }))).execute()
     }
-    if (status === 4 && !members) await payDemoOrder(db, orderId, userId, lines.map((l) => ({ type: l.p.product_type, cents: l.p.price_cents * l.quantity })), (paymentId += 1), at(daysAgo - 3))
   }
 }
 
-async function payDemoOrder(db: Db, orderId: number, userId: number, lines: { type: number; cents: number }[], id: number, paidAt: string) {
-  const need = { rest: 0, repast: 0 }
-  for (const l of lines) {
-    if (l.type === LINE.dining) need.repast += l.cents
-    else need.rest += l.cents
-  }
-  const f = await db.selectFrom('funds').selectAll().where('user_id', '=', userId).executeTakeFirstOrThrow()
-  const share = allocate(need, { rest: f.rest_cure_cents, repast: f.repast_cents, welfare: f.welfare_cents, pay: f.pay_cents })
-  if (!share) throw new Error(`demo funds of user ${userId} do not cover order ${orderId}`)
-  await db.updateTable('funds').set({
-    rest_cure_cents: f.rest_cure_cents - share.rest, repast_cents: f.repast_cents - share.repast,
-    welfare_cents: f.welfare_cents - share.welfare, pay_cents: f.pay_cents - share.pay,
-  }).where('user_id', '=', userId).execute()
-  await db.insertInto('payments').values({
-    id, order_id: orderId, user_id: userId, rest_cure_cents: share.rest, repast_cents: share.repast,
-    welfare_cents: share.welfare, pay_cents: share.pay, created_at: paidAt,
-  }).execute()
+/**
+ * Every completed order of a user has the payment that completed it, split as payment splits it
+ * (travel, hotel and homestay from 疗休养 funds, dining from 餐饮). The demo users' funds are what
+ * was left afterwards. Group orders are confirmed by the company and have none.
+ */
+async function seedPayments(db: Db) {
+  const paid = await db.selectFrom('orders').leftJoin('payments', 'payments.order_id', 'orders.id')
+    .select(['orders.id', 'orders.user_id', 'orders.paid_at']).where('orders.status', '=', 4).where('orders.is_group', '=', 0)
+    .where('payments.id', 'is', null).orderBy('orders.id').execute()
+  if (paid.length === 0) return
+  const lines = await db.selectFrom('order_lines').select(['order_id', 'product_type', 'price_cents', 'quantity'])
+    .where('order_id', 'in', paid.map((o) => o.id)).execute()
+  await db.insertInto('payments').values(paid.map((o) => {
+    const need = fundsNeeded(lines.filter((l) => l.order_id === o.id))
+    return {
+      order_id: o.id, user_id: o.user_id, rest_cure_cents: need.rest, repast_cents: need.repast, welfare_cents: 0, pay_cents: 0,
+      created_at: o.paid_at ?? '',
+    }
+  })).execute()
 }
 
 /** After rows with fixed ids, PostgreSQL's counters must move past them. */
 async function resetSequences(db: Db) {
   if (engineOf(db) !== 'pg') return
   for (const table of TABLES_IN_DELETE_ORDER) {
-    if (table === 'regions' || table === 'funds') continue
+    if (table === 'regions' || table === 'funds' || table === 'throttles') continue
     await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce((select max(id) from ${sql.table(table)}), 0) + 1, false)`.execute(db)
   }
 }

@@ -19,7 +19,7 @@ export async function userRecord(db: Db, user: UserRow, origin: string) {
     NickName: user.nick_name,
     Mobile: user.mobile,
     Images: user.images ? abs(origin, user.images) : '',
-    Region: user.region_id ?? '',
+    Region: user.region_id ?? ('' as const),
     RegionName: region?.name ?? '',
     CompanyID: user.company_id ?? 0,
     IsCompanyAdmin: user.is_company_admin,

@@ -1,11 +1,11 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { hashPassword } from '../auth.js'
+import { endSessions, hashPassword } from '../auth.js'
 import type { Db } from '../db/index.js'
+import { STATUS_TEXT } from '../domain.js'
 import { Refusal } from '../http.js'
 import { chinaNow, cents, yuan } from '../time.js'
-import { STATUS_TEXT } from './RestOrder.js'
 
 /** Back-office work that happens outside the app, on the same database. */
 
@@ -56,6 +56,23 @@ export async function addUser(db: Db, u: {
   }).returning('id').executeTakeFirstOrThrow()
   await db.insertInto('funds').values({ user_id: r.id, rest_cure_cents: 0, repast_cents: 0, welfare_cents: 0, pay_cents: 0 }).execute()
   return r.id
+}
+
+/** Logs a user out everywhere. */
+export async function logOut(db: Db, userName: string) {
+  const u = await userByName(db, userName)
+  await endSessions(db, u.id)
+}
+
+/** Removes a user who has no orders (orders keep their owner); his sessions end with him. */
+export async function removeUser(db: Db, userName: string) {
+  const u = await userByName(db, userName)
+  const owns = await db.selectFrom('orders').select('id').where('user_id', '=', u.id).limit(1).executeTakeFirst()
+  const member = await db.selectFrom('order_users').select('id').where('user_id', '=', u.id).limit(1).executeTakeFirst()
+  if (owns || member) throw new Refusal(`${userName} 有订单，不能删除`)
+  // sessions, funds, cart and sign-ups go with the row
+  await db.deleteFrom('users').where('id', '=', u.id).execute()
+  await endSessions(db, u.id)
 }
 
 /** Adds (or with negative amounts takes back) funds of a user, in yuan. */

@@ -1,9 +1,8 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/index.js'
+import { LINE } from '../domain.js'
 import { abs, absHtml } from '../pictures.js'
 import { yuan } from '../time.js'
-
-export const LINE = { travel: 1, dining: 2, hotel: 3, homestay: 4 } as const
 
 export interface ProductQuery {
   types: number[]

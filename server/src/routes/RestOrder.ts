@@ -2,8 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import { mustBeAdminOf, mustBeOwnCompany, mustBeSelf, requireUser, sessionUser } from '../auth.js'
 import { originFor, type Deps } from '../deps.js'
 import { ok } from '../http.js'
-import * as repo from '../repos/RestOrder.js'
-import { envelopeReply, pageOf, regionOf } from '../schemas/common.js'
+import * as cart from '../repos/Cart.js'
+import * as orders from '../repos/Orders.js'
+import * as payment from '../repos/Payment.js'
+import * as plans from '../repos/RestPlans.js'
+import { pageOf, regionOf } from '../schemas/common.js'
 import * as S from '../schemas/RestOrder.js'
 
 export default async function RestOrder(app: FastifyInstance, deps: Deps) {
@@ -11,18 +14,18 @@ export default async function RestOrder(app: FastifyInstance, deps: Deps) {
   // Everything here belongs to a logged-in user.
   app.addHook('preHandler', requireUser(db))
 
-  app.post<{ Body: S.GetMyRestOrderBody }>('/GetMyRestOrder', {
-    schema: { ...S.GetMyRestOrder, response: envelopeReply },
+  app.post<{ Body: S.GetMyRestOrderBody; Reply: S.OrderListReply }>('/GetMyRestOrder', {
+    schema: S.GetMyRestOrder,
   }, async (request) => {
     const user = sessionUser(request)
     const b = request.body
     mustBeSelf(user, b.UserID)
-    const rows = await repo.listOrders(db, user, { kind: b.OrderType ?? 1, status: b.Status, ...pageOf(b, 100) })
-    return ok(await repo.orderRecords(db, rows, originFor(deps, request)))
+    const rows = await orders.listOrders(db, user, { kind: b.OrderType ?? 1, status: b.Status, ...pageOf(b, 100) })
+    return ok(await orders.orderRecords(db, rows, originFor(deps, request)))
   })
 
-  app.post<{ Body: S.CreateRestOrderBody }>('/CreateRestOrder', {
-    schema: { ...S.CreateRestOrder, response: envelopeReply },
+  app.post<{ Body: S.CreateRestOrderBody; Reply: S.CreateRestOrderReply }>('/CreateRestOrder', {
+    schema: S.CreateRestOrder,
   }, async (request) => {
     const user = sessionUser(request)
     const groups = request.body.ListOrder
@@ -31,95 +34,95 @@ export default async function RestOrder(app: FastifyInstance, deps: Deps) {
       mustBeSelf(user, g.CreateID)
       mustBeOwnCompany(user, g.CompanyID)
     }
-    const created = await repo.createOrders(db, user, groups, groups.map((g) => S.parseIds(g.CarIDs)))
+    const created = await orders.createOrders(db, user, groups, groups.map((g) => S.parseIds(g.CarIDs)))
     return ok(created, '下单成功')
   })
 
-  app.get<{ Querystring: S.GetUserListQuery }>('/GetUserList', {
-    schema: { ...S.GetUserList, response: envelopeReply },
+  app.get<{ Querystring: S.GetUserListQuery; Reply: S.GetUserListReply }>('/GetUserList', {
+    schema: S.GetUserList,
   }, async (request) => {
     const user = sessionUser(request)
     mustBeOwnCompany(user, request.query.CompanyID)
-    return ok(await repo.companyUsers(db, request.query.CompanyID, regionOf(request.query.Region)))
+    return ok(await orders.companyUsers(db, request.query.CompanyID, regionOf(request.query.Region)))
   })
 
-  app.post<{ Body: S.GetAuditRestOrderBody }>('/GetAuditRestOrder', {
-    schema: { ...S.GetAuditRestOrder, response: envelopeReply },
+  app.post<{ Body: S.GetAuditRestOrderBody; Reply: S.OrderListReply }>('/GetAuditRestOrder', {
+    schema: S.GetAuditRestOrder,
   }, async (request) => {
     const user = sessionUser(request)
     const b = request.body
     mustBeAdminOf(user, b.CompanyID)
     const { limit, offset } = pageOf(b, 5)
-    const rows = await repo.auditList(db, b.CompanyID, regionOf(b.Region), limit, offset, b.Keyword)
-    return ok(await repo.orderRecords(db, rows, originFor(deps, request)))
+    const rows = await orders.auditList(db, b.CompanyID, regionOf(b.Region), limit, offset, b.Keyword)
+    return ok(await orders.orderRecords(db, rows, originFor(deps, request)))
   })
 
-  app.post<{ Body: S.UpdateOrderStatusBody }>('/UpdateOrderStatus', {
-    schema: { ...S.UpdateOrderStatus, response: envelopeReply },
+  app.post<{ Body: S.UpdateOrderStatusBody; Reply: S.UpdateOrderStatusReply }>('/UpdateOrderStatus', {
+    schema: S.UpdateOrderStatus,
   }, async (request) => {
     const user = sessionUser(request)
     for (const c of request.body) mustBeSelf(user, c.UserID)
-    return ok(await repo.changeStatuses(db, user, request.body))
+    return ok(await orders.changeStatuses(db, user, request.body))
   })
 
-  app.post<{ Body: S.PayOrderBody }>('/PayOrder', {
-    schema: { ...S.PayOrder, response: envelopeReply },
+  app.post<{ Body: S.PayOrderBody; Reply: S.PayOrderReply }>('/PayOrder', {
+    schema: S.PayOrder,
   }, async (request) => {
     const user = sessionUser(request)
     mustBeSelf(user, request.body.UserID)
-    return ok(await repo.payOrder(db, user, request.body.ID, request.body.OrderNumber), '确认成功')
+    return ok(await payment.payOrder(db, user, request.body.ID, request.body.OrderNumber), '确认成功')
   })
 
-  app.post<{ Body: S.PayOrderBody }>('/PayCompanyOrder', {
-    schema: { ...S.PayOrder, response: envelopeReply },
+  app.post<{ Body: S.PayOrderBody; Reply: S.PayCompanyOrderReply }>('/PayCompanyOrder', {
+    schema: S.PayCompanyOrder,
   }, async (request) => {
     const user = sessionUser(request)
     mustBeSelf(user, request.body.UserID)
-    return ok(await repo.payCompanyOrder(db, user, request.body.ID, request.body.OrderNumber), '确认成功')
+    return ok(await payment.payCompanyOrder(db, user, request.body.ID, request.body.OrderNumber), '确认成功')
   })
 
-  app.get<{ Querystring: S.GetRestProductCarListQuery }>('/GetRestProductCarList', {
-    schema: { ...S.GetRestProductCarList, response: envelopeReply },
+  app.get<{ Querystring: S.GetRestProductCarListQuery; Reply: S.GetRestProductCarListReply }>('/GetRestProductCarList', {
+    schema: S.GetRestProductCarList,
   }, async (request) => {
     const user = sessionUser(request)
     mustBeSelf(user, request.query.UserID)
-    return ok(await repo.cartGroups(db, user.id, request.query.OperationType, originFor(deps, request)))
+    return ok(await cart.cartGroups(db, user.id, request.query.OperationType, originFor(deps, request)))
   })
 
-  app.post<{ Body: S.AddRestProductCarBody }>('/AddRestProductCar', {
-    schema: { ...S.AddRestProductCar, response: envelopeReply },
+  app.post<{ Body: S.AddRestProductCarBody; Reply: S.CartLineReply }>('/AddRestProductCar', {
+    schema: S.AddRestProductCar,
   }, async (request) => {
     const user = sessionUser(request)
     const b = request.body
     mustBeSelf(user, b.UserID)
-    return ok(await repo.addToCart(db, user.id, { supplierId: b.SupplierID, productId: b.ProductID, quantity: b.Quantity ?? 1 }), '已加入购物车')
+    return ok(await cart.addToCart(db, user.id, { supplierId: b.SupplierID, productId: b.ProductID, quantity: b.Quantity ?? 1 }), '已加入购物车')
   })
 
-  app.get<{ Querystring: S.UpdateRestProductCarQuery }>('/UpdateRestProductCar', {
-    schema: { ...S.UpdateRestProductCar, response: envelopeReply },
+  app.get<{ Querystring: S.UpdateRestProductCarQuery; Reply: S.CartLineReply }>('/UpdateRestProductCar', {
+    schema: S.UpdateRestProductCar,
   }, async (request) =>
-    ok(await repo.setCartQuantity(db, sessionUser(request).id, request.query.CarID, request.query.Quantity)))
+    ok(await cart.setCartQuantity(db, sessionUser(request).id, request.query.CarID, request.query.Quantity)))
 
-  app.get<{ Querystring: S.DeleteRestProductCarQuery }>('/DeleteRestProductCar', {
-    schema: { ...S.DeleteRestProductCar, response: envelopeReply },
+  app.get<{ Querystring: S.DeleteRestProductCarQuery; Reply: S.DeleteRestProductCarReply }>('/DeleteRestProductCar', {
+    schema: S.DeleteRestProductCar,
   }, async (request) =>
-    ok(await repo.deleteCartItems(db, sessionUser(request).id, S.parseIds(request.query.ListCar))))
+    ok(await cart.deleteCartItems(db, sessionUser(request).id, S.parseIds(request.query.ListCar))))
 
-  app.get<{ Querystring: S.GetRestPlanProductListQuery }>('/GetRestPlanProductList', {
-    schema: { ...S.GetRestPlanProductList, response: envelopeReply },
+  app.get<{ Querystring: S.GetRestPlanProductListQuery; Reply: S.GetRestPlanProductListReply }>('/GetRestPlanProductList', {
+    schema: S.GetRestPlanProductList,
   }, async (request) => {
     const user = sessionUser(request)
     mustBeSelf(user, request.query.UserID)
     mustBeOwnCompany(user, request.query.CompanyID)
-    return ok(await repo.openPlans(db, user, originFor(deps, request)))
+    return ok(await plans.openPlans(db, user, originFor(deps, request)))
   })
 
-  app.post<{ Body: S.RestPlanSignBody }>('/RestPlanSign', {
-    schema: { ...S.RestPlanSign, response: envelopeReply },
+  app.post<{ Body: S.RestPlanSignBody; Reply: S.RestPlanSignReply }>('/RestPlanSign', {
+    schema: S.RestPlanSign,
   }, async (request) => {
     const user = sessionUser(request)
     const b = request.body
     mustBeSelf(user, b.UserID)
-    return ok(await repo.signUp(db, user, { planId: b.PlanID, productId: b.ProductID, supplierId: b.SupplierID }), '报名成功')
+    return ok(await plans.signUp(db, user, { planId: b.PlanID, productId: b.ProductID, supplierId: b.SupplierID }), '报名成功')
   })
 }

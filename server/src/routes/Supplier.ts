@@ -3,14 +3,15 @@ import { optionalUser } from '../auth.js'
 import { originFor, type Deps } from '../deps.js'
 import { forbidden, ok, refuse, unauthorized } from '../http.js'
 import * as repo from '../repos/Supplier.js'
-import { envelopeReply, pageOf, regionOf } from '../schemas/common.js'
+import { pageOf, regionOf } from '../schemas/common.js'
 import * as S from '../schemas/Supplier.js'
+import { limit } from '../throttle.js'
 
 export default async function Supplier(app: FastifyInstance, deps: Deps) {
-  const { db } = deps
+  const { db, config } = deps
 
-  app.post<{ Body: S.GetSupplierListBody }>('/GetSupplierList', {
-    schema: { ...S.GetSupplierList, response: envelopeReply },
+  app.post<{ Body: S.GetSupplierListBody; Reply: S.GetSupplierListReply }>('/GetSupplierList', {
+    schema: S.GetSupplierList,
   }, async (request) => {
     const b = request.body
     const list = await repo.listSuppliers(db, {
@@ -19,17 +20,21 @@ export default async function Supplier(app: FastifyInstance, deps: Deps) {
     return ok(list)
   })
 
-  app.get<{ Querystring: S.GetSupplierInfoQuery }>('/GetSupplierInfo', {
-    schema: { ...S.GetSupplierInfo, response: envelopeReply },
+  app.get<{ Querystring: S.GetSupplierInfoQuery; Reply: S.GetSupplierInfoReply }>('/GetSupplierInfo', {
+    schema: S.GetSupplierInfo,
   }, async (request) => {
     const info = await repo.supplierInfo(db, request.query.SupplierID, originFor(deps, request))
     return info ? ok(info) : refuse('商家不存在')
   })
 
-  app.post<{ Body: S.AddSupplierBody }>('/AddSupplier', {
-    schema: { ...S.AddSupplier, response: envelopeReply },
+  app.post<{ Body: S.AddSupplierBody; Reply: S.AddSupplierReply }>('/AddSupplier', {
+    schema: S.AddSupplier,
+    bodyLimit: 16 * 1024,
     preHandler: optionalUser(db),
   }, async (request) => {
+    // Anyone may apply, so an address may do it only a few times a minute and a day.
+    await limit(db, `apply-minute:${request.ip}`, config.applyMaxPerMinute, 60_000)
+    await limit(db, `apply-day:${request.ip}`, config.applyMaxPerDay, 86_400_000)
     const b = request.body
     const claimed = Number(b.createid || 0)
     // The creator is whoever is logged in; a claimed creator needs that very session.

@@ -6,22 +6,14 @@ export const paging = {
 }
 
 /**
- * Every reply is the envelope; the payload's shape is the repository's return type. `Data` goes through
- * as an additional property: the serializer's generic path for an untyped field is several times slower
- * than plain JSON for nested records.
+ * Every reply is the envelope around the route's own `Data` (null when refused). The serializer writes
+ * exactly these fields, typed, which is also what keeps it fast; a route declares `Reply` from the same
+ * schema, so its handler cannot answer anything else.
  */
-export const envelopeReply = {
-  200: {
-    type: 'object',
-    required: ['Status'],
-    properties: {
-      Status: { type: 'integer' },
-      Msg: { type: 'string' },
-      TotalCount: { type: 'integer' },
-    },
-    additionalProperties: true,
-  },
-} as const
+export const replyOf = <S extends T.TSchema>(data: S) => ({
+  200: T.object({ Status: T.int(), Msg: T.text(), Data: T.nullable(data), TotalCount: T.optional(T.int()) }),
+})
+export type ReplyOf<R extends { 200: T.TSchema }> = T.Static<R[200]>
 
 export const pageOf = (q: { PageIndex?: number; PageSize?: number }, dflt = 10) => {
   const size = q.PageSize ?? dflt

@@ -1,0 +1,230 @@
+import { sql, type Selectable, type Transaction, type Updateable } from 'kysely'
+import type { SessionUser } from '../auth.js'
+import type { Db } from '../db/index.js'
+import type { DB } from '../db/schema.js'
+import { MSG_STATUS_CHANGED, STATUS_TEXT } from '../domain.js'
+import { forbidden, Refusal } from '../http.js'
+import { abs } from '../pictures.js'
+import type { OrderGroupInput, OrderLineInput } from '../schemas/RestOrder.js'
+import { chinaNow, isRealDate, yuan } from '../time.js'
+
+/** Orders: lists, records, creation, status changes. */
+
+type OrderRow = Selectable<DB['orders']> & { owner_name?: string }
+
+/** Order records with their lines (and the group's users), in the order of `rows`. */
+export async function orderRecords(db: Db, rows: OrderRow[], origin: string) {
+  if (rows.length === 0) return []
+  const ids = rows.map((o) => o.id)
+  const groupIds = rows.filter((o) => o.is_group === 1).map((o) => o.id)
+  const [lines, members] = await Promise.all([
+    db.selectFrom('order_lines').selectAll().where('order_id', 'in', ids).orderBy('id').execute(),
+    groupIds.length === 0 ? [] : db.selectFrom('order_users')
+      .innerJoin('users', 'users.id', 'order_users.user_id')
+      .leftJoin('products', 'products.id', 'order_users.product_id')
+      .select(['order_users.order_id', 'order_users.user_id', 'order_users.product_id', 'order_users.amount_cents',
+        'users.nick_name', 'users.mobile', 'products.name as product_name'])
+      .where('order_users.order_id', 'in', groupIds).orderBy('order_users.id').execute(),
+  ])
+  return rows.map((o) => ({
+    ID: o.id,
+    OrderNumber: o.order_number,
+    Status: o.status,
+    StatusShow: STATUS_TEXT[o.status] ?? '',
+    UserID: o.user_id,
+    UserName: o.owner_name ?? '',
+    CompanyID: o.company_id ?? 0,
+    Region: o.region_id ?? ('' as const),
+    SupplierID: o.supplier_id,
+    SupplierName: o.supplier_name,
+    OrderDate: o.created_at,
+    IsGroup: o.is_group,
+    Contact: o.contact,
+    Quantity: o.quantity,
+    Amount: yuan(o.amount_cents),
+    Discount: yuan(o.discount_cents),
+    AuditRemark: o.audit_remark,
+    ListOrderProduct: lines.filter((l) => l.order_id === o.id).map((l) => ({
+      ID: l.id,
+      OrderID: l.order_id,
+      ProductID: l.product_id,
+      ProductType: l.product_type,
+      ProductName: l.product_name,
+      MainImg: abs(origin, l.main_img),
+      Price: yuan(l.price_cents),
+      Quantity: l.quantity,
+      Discount: yuan(l.discount_cents),
+      StartDate: l.start_date ?? '',
+      EndDate: l.end_date ?? '',
+      Remark: l.remark,
+    })),
+    ListOrderUser: members.filter((m) => m.order_id === o.id).map((m) => ({
+      UserID: m.user_id,
+      ProductID: m.product_id,
+      Amount: yuan(m.amount_cents),
+      ProductName: m.product_name ?? '',
+      UserName: m.nick_name,
+      Mobile: m.mobile,
+    })),
+  }))
+}
+
+export type OrderKind = 1 | 2 | -1
+
+/** 1: own orders; 2: group orders the user takes part in; -1: group orders of the user's company. */
+export async function listOrders(db: Db, user: SessionUser, q: { kind: OrderKind; status?: number; limit: number; offset: number }) {
+  let query = db.selectFrom('orders').innerJoin('users', 'users.id', 'orders.user_id')
+    .selectAll('orders').select('users.nick_name as owner_name')
+  if (q.kind === 1) {
+    query = query.where('orders.user_id', '=', user.id).where('orders.is_group', '=', 0)
+  } else if (q.kind === 2) {
+    query = query.where('orders.is_group', '=', 1).where((eb) => eb.or([
+      eb('orders.user_id', '=', user.id),
+      eb.exists(eb.selectFrom('order_users').select('order_users.id')
+        .whereRef('order_users.order_id', '=', 'orders.id').where('order_users.user_id', '=', user.id)),
+    ]))
+  } else {
+    if (!user.isAdmin || user.companyId === null) throw forbidden()
+    query = query.where('orders.is_group', '=', 1).where('orders.company_id', '=', user.companyId)
+  }
+  if (q.status !== undefined) query = query.where('orders.status', '=', q.status)
+  return query.orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc').limit(q.limit).offset(q.offset).execute()
+}
+
+/** Orders waiting for the company's audit, oldest first; a keyword keeps those whose orderer or number holds it. */
+export async function auditList(db: Db, companyId: number, region: number | null, limit: number, offset: number, keyword = '') {
+  let query = db.selectFrom('orders').innerJoin('users', 'users.id', 'orders.user_id')
+    .selectAll('orders').select('users.nick_name as owner_name')
+    .where('orders.company_id', '=', companyId).where('orders.status', '=', 1).where('orders.audited_at', 'is', null)
+  if (region !== null) query = query.where('orders.region_id', '=', region)
+  const k = keyword.trim()
+  if (k) {
+    // the keyword is a value, and its % and _ match themselves
+    const pattern = `%${k.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+    query = query.where((eb) => eb.or(['orders.order_number', 'users.nick_name', 'users.user_name'].map((col) =>
+      sql<boolean>`${sql.ref(col)} like ${pattern} escape '\\'`)))
+  }
+  return query.orderBy('orders.created_at').orderBy('orders.id').limit(limit).offset(offset).execute()
+}
+
+function checkDates(line: OrderLineInput): { start: string | null; end: string | null } {
+  if (line.StartDate === undefined && line.EndDate === undefined) return { start: null, end: null }
+  const start = (line.StartDate ?? '').trim()
+  const end = (line.EndDate ?? '').trim()
+  if (!start || !end) throw new Refusal('请选择行程日期')
+  if (!isRealDate(start) || !isRealDate(end)) throw new Refusal('行程日期不正确')
+  if (end < start) throw new Refusal('结束日期不能早于开始日期')
+  return { start, end }
+}
+
+const orderNumber = (id: number, now: string) => `VM${now.replace(/\D/g, '')}${String(id).padStart(6, '0')}`
+
+/**
+ * One order per order group at status 1. Prices and amounts come from the catalogue;
+ * the client's amounts are display only. Ordered cart items are removed.
+ */
+export async function createOrders(db: Db, user: SessionUser, groups: OrderGroupInput[], cartIds: number[][]) {
+  return db.transaction().execute(async (trx) => {
+    const productIds = [...new Set(groups.flatMap((g) => g.ListOrderProduct.map((l) => l.ProductID)))]
+    const products = await trx.selectFrom('products')
+      .innerJoin('suppliers', 'suppliers.id', 'products.supplier_id')
+      .select(['products.id', 'products.supplier_id', 'products.product_type', 'products.name', 'products.main_img',
+        'products.price_cents', 'products.on_sale', 'suppliers.name as supplier_name'])
+      .where('products.id', 'in', productIds).execute()
+    const byId = new Map(products.map((p) => [p.id, p]))
+
+    const allCart = [...new Set(cartIds.flat())]
+    if (allCart.length) {
+      const owners = await trx.selectFrom('cart_items').select(['id', 'user_id']).where('id', 'in', allCart).execute()
+      if (owners.some((c) => c.user_id !== user.id)) throw forbidden()
+      // Taking the cart items first makes a repeated submission of the same cart fail instead of ordering twice.
+      const taken = await trx.deleteFrom('cart_items').where('user_id', '=', user.id).where('id', 'in', allCart).executeTakeFirst()
+      if (Number(taken.numDeletedRows) !== allCart.length) throw new Refusal('购物车已变更，请刷新后重试')
+    }
+
+    const created: { ID: number; OrderNumber: string; Amount: number }[] = []
+    for (const g of groups) {
+      const lines = g.ListOrderProduct.map((l) => {
+        const p = byId.get(l.ProductID)
+        if (!p || p.on_sale !== 1) throw new Refusal('商品不存在或已下架')
+        if (p.supplier_id !== g.SupplierID) throw new Refusal('商品与商家不符')
+        return { input: l, product: p, dates: checkDates(l) }
+      })
+      const amount = lines.reduce((sum, l) => sum + l.product.price_cents * l.input.Quantity, 0)
+      const quantity = lines.reduce((sum, l) => sum + l.input.Quantity, 0)
+      const region = (g.Region ?? '').trim()
+      const now = chinaNow()
+      const { id } = await trx.insertInto('orders').values({
+        order_number: `pending-${user.id}-${Date.now()}-${Math.random()}`,
+        user_id: user.id,
+        company_id: user.companyId,
+        region_id: region === '' ? user.regionId : Number(region),
+        supplier_id: g.SupplierID,
+        supplier_name: lines[0].product.supplier_name,
+        status: 1,
+        is_group: 0,
+        contact: '',
+        quantity,
+        amount_cents: amount,
+        discount_cents: 0,
+        created_at: now,
+        updated_at: now,
+        audit_remark: '',
+      }).returning('id').executeTakeFirstOrThrow()
+      const number = orderNumber(id, now)
+      await trx.updateTable('orders').set({ order_number: number }).where('id', '=', id).execute()
+      await trx.insertInto('order_lines').values(lines.map((l) => ({
+        order_id: id,
+        product_id: l.product.id,
+        product_type: l.product.product_type,
+        product_name: l.product.name,
+        main_img: l.product.main_img,
+        price_cents: l.product.price_cents,
+        quantity: l.input.Quantity,
+        discount_cents: 0,
+        start_date: l.dates.start,
+        end_date: l.dates.end,
+        remark: (l.input.Remark ?? '').trim(),
+      }))).execute()
+      created.push({ ID: id, OrderNumber: number, Amount: yuan(amount) })
+    }
+    return created
+  })
+}
+
+/** Moves an order from one status to the next, or refuses when another request moved it first. */
+export async function lockedMove(trx: Transaction<DB>, id: number, from: number, to: number, extra: Updateable<DB['orders']> = {}) {
+  const r = await trx.updateTable('orders').set({ status: to, updated_at: chinaNow(), ...extra })
+    .where('id', '=', id).where('status', '=', from).executeTakeFirst()
+  if (Number(r.numUpdatedRows) !== 1) throw new Refusal(MSG_STATUS_CHANGED)
+}
+
+/** Void (owner, 1 → -1), approve (admin, 1 → 2) or reject (admin, 1 → -2); all changes or none. */
+export async function changeStatuses(db: Db, user: SessionUser, changes: { ID: number; Status: number; Remark?: string }[]) {
+  return db.transaction().execute(async (trx) => {
+    for (const c of changes) {
+      const order = await trx.selectFrom('orders').select(['id', 'user_id', 'company_id', 'status', 'is_group'])
+        .where('id', '=', c.ID).executeTakeFirst()
+      if (!order) throw new Refusal('订单不存在')
+      if (c.Status === -1) {
+        if (order.user_id !== user.id) throw forbidden()
+        await lockedMove(trx, order.id, 1, -1)
+      } else if (c.Status === 2 || c.Status === -2) {
+        if (!user.isAdmin || order.company_id === null || order.company_id !== user.companyId) throw forbidden()
+        await lockedMove(trx, order.id, 1, c.Status, {
+          audited_by: user.id, audited_at: chinaNow(), audit_remark: (c.Remark ?? '').trim(),
+        })
+      } else {
+        throw new Refusal(MSG_STATUS_CHANGED)
+      }
+    }
+    return changes.length
+  })
+}
+
+export async function companyUsers(db: Db, companyId: number, region: number | null) {
+  let q = db.selectFrom('users').select(['id', 'nick_name', 'user_name', 'mobile']).where('company_id', '=', companyId)
+  if (region !== null) q = q.where('region_id', '=', region)
+  const rows = await q.orderBy('id').execute()
+  return rows.map((u) => ({ uid: u.id, username: u.nick_name || u.user_name, mobile: u.mobile }))
+}
