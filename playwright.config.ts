@@ -1,13 +1,8 @@
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { defineConfig, devices } from '@playwright/test'
 import { findChromium } from './e2e/chromium'
 
-// Workers inherit the environment, so every process agrees on the port and the server's work
-// directory chosen here (journeys reach its database through the ops CLI).
+// Workers inherit the environment, so every process agrees on the port chosen here.
 process.env.E2E_PORT ??= String(30000 + (process.pid % 20000))
-process.env.E2E_WORK ??= mkdtempSync(join(tmpdir(), 'velmoor-e2e-'))
 const port = Number(process.env.E2E_PORT)
 const executablePath = findChromium()
 
@@ -36,6 +31,6 @@ export default defineConfig({
     reuseExistingServer: false,
     stdout: 'pipe',
     stderr: 'pipe',
-    env: { E2E_PORT: String(port), E2E_WORK: process.env.E2E_WORK },
+    env: { E2E_PORT: String(port) },
   },
 })

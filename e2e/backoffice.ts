@@ -1,25 +1,6 @@
-// What happens beside the app in the order journeys: the supplier's acceptance and group orders
-// through the ops command on the journeys' own database, and orders placed through the API.
-import { execFile } from 'node:child_process'
-import { join, resolve } from 'node:path'
-import { promisify } from 'node:util'
+// What happens beside the app in the order journeys: orders placed and balances read through the API.
 import type { APIRequestContext } from '@playwright/test'
 import { DEMO_PASSWORD } from './fixtures'
-
-const run = promisify(execFile)
-const root = resolve(__dirname, '..')
-
-/** `npm run ops -- <args>` against the database the journeys' server runs on; its output. */
-export async function ops(...args: string[]): Promise<string> {
-  const work = process.env.E2E_WORK
-  if (!work) throw new Error('E2E_WORK is not set: run the journeys through playwright.config.ts')
-  const { stdout } = await run('npm', ['run', '--silent', 'ops', '--', ...args], {
-    cwd: root,
-    env: { ...process.env, DATABASE_URL: `sqlite:${join(work, 'velmoor.db')}`, LOG_LEVEL: 'silent' },
-    timeout: 60000,
-  })
-  return stdout
-}
 
 export interface ApiUser {
   UserID: number
@@ -68,20 +49,3 @@ export async function balanceCents(request: APIRequestContext, user: ApiUser) {
 
 /** A mark no other journey's orders carry. */
 export const uniqueMark = (what: string) => `${what}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 6)}`
-
-/** Console errors and failed requests of a second page (the journey's own page is watched by the fixture). */
-export function watchFaults(page: import('@playwright/test').Page): string[] {
-  const faults: string[] = []
-  page.on('console', (m) => {
-    if (m.type() === 'error') faults.push(`console: ${m.text()}`)
-  })
-  page.on('pageerror', (e) => faults.push(`page: ${e.message}`))
-  page.on('requestfailed', (r) => {
-    // a picture cut off because the journey moved on is no failure
-    if (r.failure()?.errorText !== 'net::ERR_ABORTED') faults.push(`request: ${r.url()} ${r.failure()?.errorText ?? ''}`)
-  })
-  page.on('response', (r) => {
-    if (r.status() >= 400) faults.push(`response: ${r.status()} ${r.url()}`)
-  })
-  return faults
-}

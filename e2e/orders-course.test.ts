@@ -1,9 +1,12 @@
 import { test, expect, logIn } from './fixtures'
-import { apiLogin, ops, placeOrder, uniqueMark, watchFaults } from './backoffice'
+import { apiLogin, placeOrder, uniqueMark } from './backoffice'
+import { watchFaults } from './faults'
+import { ops } from './ops'
 
 // An order's course across roles: the employee orders, the administrator approves it in the audit,
 // the supplier accepts it (ops command), the employee confirms it for payment.
 test('an order goes from 待审核 through the audit and the supplier to the payment screen', async ({ browser, page, request }) => {
+  const faults = watchFaults(page)
   const lina = await apiLogin(request, 'lina')
   const order = await placeOrder(request, lina, uniqueMark('course'))
 
@@ -49,4 +52,5 @@ test('an order goes from 待审核 through the audit and the supplier to the pay
   await expect(page).toHaveURL(/#\/pages\/order\/orderSet\?data=/)
   const data = new URL(page.url().replace('#/', '')).searchParams.get('data')
   expect(JSON.parse(data ?? '')).toMatchObject({ orderData: { ID: order.ID, OrderNumber: order.OrderNumber, allPrice: order.Amount.toFixed(2) } })
+  expect(faults).toEqual([])
 })

@@ -1,14 +1,16 @@
 // Builds the web app for the journeys (API on the same origin) and serves it with the real server
 // on a fresh temporary database.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { spawn } from 'node:child_process'
 import { build } from 'vite'
 
 const root = new URL('..', import.meta.url).pathname
-// the test runner names the directory, so journeys can run the ops CLI on the same database
-const work = process.env.E2E_WORK || mkdtempSync(join(tmpdir(), 'velmoor-e2e-'))
+// named by the port, so journeys can run the ops CLI on the same database (e2e/ops.ts)
+const work = join(tmpdir(), `velmoor-e2e-${process.env.E2E_PORT}`)
+rmSync(work, { recursive: true, force: true })
+mkdirSync(work)
 const dist = join(work, 'dist')
 
 process.env.VELMOOR_API_BASE = '/api'

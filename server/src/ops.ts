@@ -10,6 +10,7 @@ import * as ops from './repos/Ops.js'
 const USAGE = `Velmoor ops (npm run ops -- <command> …), on the database of DATABASE_URL:
 
   orders [--status N] [--user NAME]          list orders
+  applications [--name TEXT] [--limit N]     list supplier applications, newest first (50 unless --limit)
   accept <ORDER>                             the supplier accepts an order (2 待接单 → 3 待确认); ORDER is its id or number
   group-order --admin NAME --product ID --users A,B,C
                                              create a group order (status 2) for employees of the admin's company
@@ -48,7 +49,7 @@ async function main(argv: string[]) {
       status: { type: 'string' }, user: { type: 'string' }, admin: { type: 'string' }, product: { type: 'string' },
       users: { type: 'string' }, region: { type: 'string' }, company: { type: 'string' }, password: { type: 'string' },
       nick: { type: 'string' }, mobile: { type: 'string' }, rest: { type: 'string' }, repast: { type: 'string' },
-      welfare: { type: 'string' }, pay: { type: 'string' }, 'is-admin': { type: 'boolean' }, help: { type: 'boolean' },
+      welfare: { type: 'string' }, pay: { type: 'string' }, name: { type: 'string' }, limit: { type: 'string' }, 'is-admin': { type: 'boolean' }, help: { type: 'boolean' },
     },
   })
   const [command, arg, ...rest] = positionals
@@ -63,6 +64,9 @@ async function main(argv: string[]) {
     switch (command) {
       case 'orders':
         console.table(await ops.listOrders(db, { status: num(o.status, 'status'), userName: o.user }))
+        break
+      case 'applications':
+        console.table(await ops.listApplications(db, { name: o.name, limit: num(o.limit, 'limit') }))
         break
       case 'accept': {
         if (!arg) throw new Refusal('请给出订单编号或订单 ID')

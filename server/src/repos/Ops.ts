@@ -141,6 +141,36 @@ export async function listOrders(db: Db, f: { status?: number; userName?: string
   }))
 }
 
+const BUSINESS_LINES: Record<string, string> = { 1: '旅游', 2: '餐饮', 3: '酒店', 4: '民宿', 5: '网超' }
+// applicants' text goes to an operator's terminal: control characters (escape sequences) must not act there
+// eslint-disable-next-line no-control-regex
+const printable = (text: string) => text.replace(/[\u0000-\u001f\u007f-\u009f]/g, '\uFFFD')
+
+/** Supplier applications, newest first; `name` picks those of one supplier name exactly. */
+export async function listApplications(db: Db, f: { name?: string; limit?: number } = {}) {
+  let q = db.selectFrom('supplier_applications as a')
+    .leftJoin('regions as r', 'r.id', 'a.region_id')
+    .leftJoin('users as u', 'u.id', 'a.create_id')
+    .select(['a.id', 'a.supplier_name', 'a.linkman', 'a.linkman_phone', 'a.region_id', 'a.address', 'a.operation_type',
+      'a.business_scope', 'a.create_id', 'a.created_at', 'r.name as region_name', 'r.province_name', 'r.city_name', 'u.user_name'])
+  if (f.name !== undefined) q = q.where('a.supplier_name', '=', f.name)
+  const rows = await q.orderBy('a.id', 'desc').limit(Math.max(1, Math.min(Math.trunc(f.limit ?? 50), 1000))).execute()
+  return rows.map((a) => ({
+    id: a.id,
+    name: printable(a.supplier_name),
+    linkman: printable(a.linkman),
+    phone: printable(a.linkman_phone),
+    region: a.region_name === null
+      ? String(a.region_id)
+      : [a.province_name, a.city_name, a.region_name].filter(Boolean).join('--'),
+    line: `${a.operation_type} ${BUSINESS_LINES[a.operation_type] ?? ''}`.trim(),
+    address: printable(a.address),
+    scope: printable(a.business_scope),
+    creator: a.create_id === 0 ? '访客' : (a.user_name ?? String(a.create_id)),
+    created: a.created_at,
+  }))
+}
+
 const VERSION = /^[0-9A-Za-z][0-9A-Za-z._+-]{0,19}$/
 const ZIP_MAGIC = Buffer.from([0x50, 0x4b, 0x03, 0x04])
 const MAX_NOTES = 1000
