@@ -13,6 +13,8 @@ import type { Advert, NewsItem, ProductItem } from '@/types'
 import { openFeatured, openLink } from '@/openers'
 
 export const ZONE_NEWS_COUNT = 3
+/** The longest the sections wait for their first replies before they show with placeholders. */
+export const FIRST_REPLIES_WAIT_MS = 3000
 
 export function useLiaoxiuyang() {
   const { Region, regName, take } = useRegionSnapshot({ region: '' })
@@ -23,6 +25,9 @@ export function useLiaoxiuyang() {
   const products = useProductSection({ region: () => Region.value, pageSize: 6, listPerTab: false, flagOf: homeFlags, moreAtStart: false })
   const suppliers = useSupplierSection({ region: () => Region.value, pageSize: 8, moreAtStart: false })
 
+  // The sections' heights depend on what the region has (a short first page, an empty carousel), so they
+  // first show once their first replies are in: nothing in the first screen changes size after its paint.
+  const ready = ref(false)
   let refreshes = 0
 
   /** On load and on every show: all lists from their first pages for the Region state of now. */
@@ -30,8 +35,8 @@ export function useLiaoxiuyang() {
     const seq = ++refreshes
     take()
     void products.getRestDestination()
-    void products.getPoducts()
-    void suppliers.getBusinessList()
+    const productPage = products.getPoducts()
+    const supplierPage = suppliers.getBusinessList()
     getNewsInfoList({ Region: Region.value, PageIndex: 1, PageSize: ZONE_NEWS_COUNT, NewType: 0 })
       .then((reply) => {
         const rows = rowsOf(reply)
@@ -39,15 +44,19 @@ export function useLiaoxiuyang() {
       })
       .catch(ignoreFailure)
     ad2List.value = []
-    void json('ad2List').then((entry) => {
+    const banner = json('ad2List').then((entry) => {
       if (Array.isArray(entry) && seq === refreshes) ad2List.value = entry as Advert[]
     })
-    getFeaturesProductList({ Region: Region.value })
+    const featured = getFeaturesProductList({ Region: Region.value })
       .then((reply) => {
         const rows = rowsOf(reply)
         if (rows && seq === refreshes) featuresProductList.value = rows
       })
       .catch(ignoreFailure)
+    if (!ready.value) {
+      const wait = new Promise((done) => setTimeout(done, FIRST_REPLIES_WAIT_MS))
+      void Promise.race([Promise.allSettled([productPage, supplierPage, banner, featured]), wait]).then(() => (ready.value = true))
+    }
   }
 
   function openAdvert(ad: Advert) {
@@ -59,7 +68,7 @@ export function useLiaoxiuyang() {
   }
 
   return {
-    Region, regName, featuresProductList, newsList, ad2List, products, suppliers,
+    Region, regName, featuresProductList, newsList, ad2List, products, suppliers, ready,
     refresh,
     openFeatured,
     openAdvert,

@@ -3,6 +3,7 @@ import * as MallContent from '@/api/MallContent'
 import * as RestProduct from '@/api/RestProduct'
 import * as Supplier from '@/api/Supplier'
 import liaoxiuyang from '@/pages/specialZone/liaoxiuyang.vue'
+import { FIRST_REPLIES_WAIT_MS } from '@/pages/specialZone/useLiaoxiuyang'
 import { useRegionStore } from '@/store'
 import { mountScreen, nav } from '../../harness'
 import { fakeBackend, suppliers, type FakeBackend } from '../../fakeBackend'
@@ -101,5 +102,24 @@ describe('rest-and-recreation zone', () => {
     const { wrapper } = await mountScreen(liaoxiuyang)
     expect(label(wrapper)).toBe('定位中...')
     expect(backend.calls.every((c) => c.fields.Region === 0)).toBe(true)
+  })
+
+  it('shows the sections only once their first replies are in, or after the longest wait', async () => {
+    const sections = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper']) => ['特色推荐', '优选产品', '推荐商家'].map((name) => w.find(`section[aria-label="${name}"]`).exists())
+    const answered = await mountScreen(liaoxiuyang)
+    expect(sections(answered.wrapper)).toEqual([false, false, false])
+    await backend.replyAll(() => ({ Status: 1, Data: [] }))
+    expect(sections(answered.wrapper)).toEqual([true, true, true])
+
+    vi.useFakeTimers()
+    try {
+      const silent = await mountScreen(liaoxiuyang)
+      await vi.advanceTimersByTimeAsync(FIRST_REPLIES_WAIT_MS - 1)
+      expect(sections(silent.wrapper)).toEqual([false, false, false])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(sections(silent.wrapper)).toEqual([true, true, true])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
