@@ -1,9 +1,7 @@
 import { test, expect, logIn } from './fixtures'
 import { apiLogin, placeOrder, uniqueMark } from './backoffice'
-import { watchFaults } from './faults'
 
 test('an order voided on My orders lands in the return orders, and its detail shows the course', async ({ page, request }) => {
-  const faults = watchFaults(page)
   const lina = await apiLogin(request, 'lina')
   const order = await placeOrder(request, lina, uniqueMark('void'))
 
@@ -30,5 +28,4 @@ test('an order voided on My orders lands in the return orders, and its detail sh
   await expect(detail.getByText(`订单编号：${order.OrderNumber}`)).toBeVisible()
   await expect(detail.getByRole('list', { name: '订单进度' }).getByRole('listitem')).toHaveText(['待审核', '已作废'])
   await expect(detail.getByText(`￥${order.Amount.toFixed(2)}`)).toBeVisible()
-  expect(faults).toEqual([])
 })

@@ -3,7 +3,7 @@
 import { computed, reactive, ref } from 'vue'
 import { getAuditRestOrder, updateOrderStatus } from '@/api/RestOrder'
 import { modal, msg } from '@/toolkit'
-import { readStoredUser } from '@/store'
+import { hasUserId, readStoredUser } from '@/store'
 import type { UserRecord } from '@/types'
 import { useOnce } from '@/composables/useOrderList'
 import { STATUS, type OrderRecord } from '@/utils/orders'
@@ -22,6 +22,8 @@ export function useExamineOrder() {
   const userMsg = ref<UserRecord>({})
   /** What the search field holds when it was last sent: a user name or an order number. */
   const keyword = ref('')
+  /** No stored user: nothing is asked for, the login prompt shows. */
+  const needsLogin = ref(false)
   const { busy, once } = useOnce()
   let generation = 0
 
@@ -58,7 +60,8 @@ export function useExamineOrder() {
 
   async function load() {
     userMsg.value = await readStoredUser()
-    await getData()
+    needsLogin.value = !hasUserId(userMsg.value)
+    if (!needsLogin.value) await getData()
   }
 
   function search(text: string) {
@@ -119,7 +122,7 @@ export function useExamineOrder() {
   }
 
   return reactive({
-    userList, checkedArr, allChecked, remark, userMsg, keyword, busy,
+    userList, checkedArr, allChecked, remark, userMsg, keyword, needsLogin, busy,
     load, getData, search, toggle, toggleAll, setRemark, toExamine, toVoid,
   })
 }

@@ -130,6 +130,13 @@ describe('order audit', () => {
     expect(wrapper.find('article').exists()).toBe(false)
   })
 
+  it('shows the login prompt and sends nothing when no user is stored', async () => {
+    const { wrapper } = await mountScreen(ExamineOrder)
+    expect(audit).not.toHaveBeenCalled()
+    expect(wrapper.text()).toContain('您暂未登录！')
+    expect(wrapper.findAll('button').map((b) => b.text())).not.toContain('通过')
+  })
+
   it('asks the backend for the orders whose orderer or number holds the searched text', async () => {
     const w = await open()
     await tap(box(w, 1), true)
