@@ -27,16 +27,19 @@ export function useLiaoxiuyang() {
 
   // The sections' heights depend on what the region has (a short first page, an empty carousel), so they
   // first show once their first replies are in: nothing in the first screen changes size after its paint.
+  // Only the replies of the latest refresh count: the load's are dropped once the show has asked again, and
+  // opening on them would paint card shapes that collapse when the show's replies come.
   const ready = ref(false)
   let refreshes = 0
+  let longestWait: ReturnType<typeof setTimeout> | undefined
 
   /** On load and on every show: all lists from their first pages for the Region state of now. */
   function refresh() {
     const seq = ++refreshes
     take()
     void products.getRestDestination()
-    const productPage = products.getPoducts()
-    const supplierPage = suppliers.getBusinessList()
+    const productPage = products.reload()
+    const supplierPage = suppliers.reload()
     getNewsInfoList({ Region: Region.value, PageIndex: 1, PageSize: ZONE_NEWS_COUNT, NewType: 0 })
       .then((reply) => {
         const rows = rowsOf(reply)
@@ -54,8 +57,11 @@ export function useLiaoxiuyang() {
       })
       .catch(ignoreFailure)
     if (!ready.value) {
-      const wait = new Promise((done) => setTimeout(done, FIRST_REPLIES_WAIT_MS))
-      void Promise.race([Promise.allSettled([productPage, supplierPage, banner, featured]), wait]).then(() => (ready.value = true))
+      // the wait runs from the first refresh: a second one does not put the sections off further
+      longestWait ??= setTimeout(() => (ready.value = true), FIRST_REPLIES_WAIT_MS)
+      void Promise.allSettled([productPage, supplierPage, banner, featured]).then(() => {
+        if (seq === refreshes) ready.value = true
+      })
     }
   }
 
