@@ -1,11 +1,11 @@
 import { test, expect, logIn } from './fixtures'
-import { apiLogin, placeOrder, uniqueMark } from './backoffice'
+import { apiLogin, balanceCents, placeOrder, uniqueMark } from './backoffice'
 import { watchFaults } from './faults'
 import { ops } from './ops'
 
 // An order's course across roles: the employee orders, the administrator approves it in the audit,
-// the supplier accepts it (ops command), the employee confirms it for payment.
-test('an order goes from 待审核 through the audit and the supplier to the payment screen', async ({ browser, page, request }) => {
+// the supplier accepts it (ops command), the employee confirms and pays it.
+test('an order goes from 待审核 through the audit and the supplier to 已完成, paid from the funds', async ({ browser, page, request }) => {
   const lina = await apiLogin(request, 'lina')
   const order = await placeOrder(request, lina, uniqueMark('course'))
 
@@ -51,4 +51,18 @@ test('an order goes from 待审核 through the audit and the supplier to the pay
   await expect(page).toHaveURL(/#\/pages\/order\/orderSet\?data=/)
   const data = new URL(page.url().replace('#/', '')).searchParams.get('data')
   expect(JSON.parse(data ?? '')).toMatchObject({ orderData: { ID: order.ID, OrderNumber: order.OrderNumber, allPrice: order.Amount.toFixed(2) } })
+
+  // pays it on the payment screen and finds it completed, with his funds lowered by its amount
+  const before = await balanceCents(request, lina)
+  await expect(page.getByRole('region', { name: '订单' })).toContainText(order.OrderNumber)
+  await page.getByRole('button', { name: '立即确认' }).click()
+  await expect(page.getByRole('dialog')).toContainText('确认成功')
+  await page.getByRole('dialog').getByRole('button', { name: '去查看' }).click()
+  await expect(page.getByRole('tab', { name: '已完成' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page.getByRole('article', { name: `订单 ${order.OrderNumber}` })).toContainText('已完成')
+  const after = await balanceCents(request, lina)
+  expect(before.reduce((a, b) => a + b, 0) - after.reduce((a, b) => a + b, 0)).toBe(Math.round(order.Amount * 100))
+  await page.getByRole('tab', { name: '我的', exact: true }).click()
+  await page.getByRole('button', { name: '查看经费' }).click()
+  await expect(page.getByRole('region', { name: '疗休养：' })).toContainText(`疗休养：￥${after[0] / 100}`)
 })

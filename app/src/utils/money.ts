@@ -49,17 +49,37 @@ export function formatYuan(value: unknown, { fixed = false }: { fixed?: boolean 
   return fixed ? text : text.replace(/\.?0+$/, '')
 }
 
+export interface PricedLine {
+  Price?: unknown
+  Quantity?: unknown
+}
+
+const lineProduct = (line: PricedLine) => {
+  const n = Number(line.Price) * Number(line.Quantity)
+  return Number.isFinite(n) ? n : 0
+}
+
 /**
- * The sum over lines of price × count in yuan, added up in cents (12.5 × 2 + 3 × 1 gives 28);
- * a missing price counts 0, a count that is no whole number counts 0; `undefined` when a price is no amount.
+ * Price × Quantity summed as it is sent to the backend: not rounded, so 19.9 × 3 stays
+ * 59.699999999999996 (the backend recomputes it anyway). A line that is no amount counts 0.
  */
-export function linesYuan(lines: readonly { price: unknown; count: unknown }[]): number | undefined {
+export function amountOf(lines: readonly PricedLine[]): number {
+  return lines.reduce((sum, line) => sum + lineProduct(line), 0)
+}
+
+/** Plain sum of values sent as they are (discounts); what is no number counts 0. */
+export function plainSum(values: readonly unknown[]): number {
+  return values.reduce<number>((sum, v) => sum + (typeof v === 'number' && Number.isFinite(v) ? v : 0), 0)
+}
+
+/** The total shown for some lines: Price × Quantity in whole cents; `undefined` when a price is no amount. */
+export function totalOf(lines: readonly PricedLine[]): number | undefined {
   let cents = 0
-  for (const { price, count } of lines) {
-    const c = toCents(price)
-    if (c === undefined) return undefined
-    const n = Number(count)
-    cents += Number.isFinite(n) ? Math.round(c * n) : 0
+  for (const line of lines) {
+    const c = toCents(line.Price)
+    const count = Number(line.Quantity)
+    if (c === undefined || !Number.isFinite(count)) return undefined
+    cents += Math.round(c * count)
   }
   return fromCents(cents)
 }

@@ -2,7 +2,7 @@
 // the lines total, the hand-over of one order in the page address.
 import { pageUrl, push } from '@/toolkit'
 import type { OrderProduct, OrderRecord, OrderUser } from '@/types'
-import { formatYuan, linesYuan } from '@/utils/money'
+import { formatYuan, totalOf } from '@/utils/money'
 import { isRecord, numberOf, textOf } from '@/utils/reply'
 import { formatDateTime } from '@/utils/time'
 
@@ -32,7 +32,7 @@ export function usersOf(order: OrderRecord): OrderUser[] {
 
 /** `allPrice`: price × quantity over the lines in cents, with exactly two decimals; '' when a price is unreadable. */
 export function allPriceOf(order: OrderRecord): string {
-  return formatYuan(linesYuan(linesOf(order).map((l) => ({ price: l.Price, count: l.Quantity }))), { fixed: true })
+  return formatYuan(totalOf(linesOf(order)), { fixed: true })
 }
 
 export function withAllPrice(order: OrderRecord): OrderRecord {

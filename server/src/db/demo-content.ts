@@ -166,3 +166,20 @@ export const DEMO_ORDER_COURSE: DemoOrderSeed[] = [
 ]
 /** Ids of the rows above start past these, clear of the first demo orders. */
 export const DEMO_ORDER_COURSE_FIRST_ID = { order: 100, line: 300, member: 100 }
+
+/** An employee whose funds cover no order of the demo catalogue, so a payment shows "经费不足". */
+export const LOW_FUNDS_EMPLOYEE = {
+  id: 5, user_name: 'zhoujie', nick_name: '周杰', mobile: '13805710005', region: 51691, funds: [200, 50, 0, 0],
+}
+
+/**
+ * Cart contents: [user id, district, business line, product index in the line, quantity].
+ * 李娜 has something on every cart tab, the travel tab with two products of one supplier and one of another.
+ */
+export const DEMO_CARTS: [number, number, number, number, number][] = [
+  [2, 0, 1, 0, 1], [2, 0, 1, 1, 2], [2, 0, 1, 3, 1],
+  [2, 0, 2, 0, 2], [2, 0, 2, 4, 1],
+  [2, 0, 3, 0, 1],
+  [2, 0, 4, 0, 1], [2, 0, 4, 6, 1],
+  [5, 0, 1, 2, 1], [5, 0, 2, 1, 1],
+]
