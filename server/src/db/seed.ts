@@ -6,8 +6,8 @@ import { repoRoot } from '../config.js'
 import { chinaTime } from '../time.js'
 import {
   CATEGORIES, DEMO_CARTS, DEMO_COMPANY, DEMO_ORDER_COURSE, DEMO_ORDER_COURSE_FIRST_ID, DEMO_USERS, DISTRICTS,
-  HOMESTAY_ROOMS, HOTEL_ROOMS, LOW_FUNDS_EMPLOYEE, NEWS,
-  NEWS_TYPES, SALE_LABELS, SUPPLIER_TITLES, TRAVEL_KINDS, newsBody,
+  HOMESTAY_ROOMS, HOTEL_ROOMS, LOW_FUNDS_EMPLOYEE, NEWS, NEWS_TYPES, SALE_LABELS, SHOWCASE_DISTRICT, SHOWCASE_ID_BASE, SHOWCASE_PRODUCTS, SHOWCASE_TITLES, SUPPLIER_TITLES,
+  TRAVEL_KINDS, newsBody,
 } from './demo-content.js'
 import { fundsNeeded } from '../domain.js'
 import { engineOf } from './engine.js'
@@ -129,7 +129,49 @@ export function demoCatalogue(): DemoCatalogue {
       })
     }
   })
+  addShowcase(out)
   return out
+}
+
+/**
+ * The showcase suppliers of the supplier screens: a long title, and ten more products in the first
+ * category, each a variant of the supplier's first product with its own name, price and pictures.
+ */
+function addShowcase(out: DemoCatalogue) {
+  const d = SHOWCASE_DISTRICT
+  for (const line of LINES) {
+    const sid = supplierId(d, line, 0)
+    const shop = out.suppliers.find((s) => s.id === sid)
+    const template = out.products.find((p) => p.supplier_id === sid)
+    const category = out.categories.find((c) => c.supplier_id === sid)
+    if (!shop || !template || !category) throw new Error(`showcase supplier ${sid} missing`)
+    shop.title = SHOWCASE_TITLES[line]
+    const key = LINE_KEY[line]
+    const step = line === 2 ? 600 : 2000
+    SHOWCASE_PRODUCTS[line].forEach((name, k) => {
+      const id = SHOWCASE_ID_BASE + (line - 1) * 20 + k + 1
+      const img = (n: number) => `/demo/product/${key}-${pad(((k + n + 3) % 12) + 1)}.svg`
+      const retell = (html: string) => html.split(template.name).join(name).split(template.main_img).join(img(1))
+      out.products.push({
+        ...template,
+        id,
+        name,
+        category_id: category.id,
+        destination_id: d * 6 + (k % 6) + 1,
+        main_img: img(0),
+        price_cents: template.price_cents + (k + 1) * step,
+        sale_label: SALE_LABELS[line][k % SALE_LABELS[line].length],
+        new_tag: k % 3 === 0 ? 1 : 0,
+        monthly_sales: 20 + k * 37,
+        description: retell(template.description ?? ''),
+        trip_line: retell(template.trip_line ?? ''),
+        remark: retell(template.remark ?? ''),
+        featured: 0,
+        sort: 100 + k,
+      })
+      for (let n = 0; n < 4; n++) out.images.push({ product_id: id, img_path: img(n), sort: n })
+    })
+  }
 }
 
 async function insertChunked<K extends keyof DB & string>(db: Db, table: K, rows: Insertable<DB[K]>[], size = 400) {
