@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
-import { DEMO_USERS, TERMS_ID } from '../src/db/demo-content.js'
+import { DEMO_ORDER_COURSE, DEMO_USERS, TERMS_ID } from '../src/db/demo-content.js'
 import { isEmpty, resetDemo, seedDemo } from '../src/db/seed.js'
 import * as ops from '../src/repos/Ops.js'
 import { eachEngine, engines, form, freshDb, testConfig } from './helpers.js'
@@ -60,7 +60,7 @@ describe.each(engines)('demo data on %s', (engine) => {
     expect(mine.json().Data.length).toBeGreaterThan(0)
     await resetDemo(db, 'velmoor123')
     const orders = await db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-    expect(Number(orders.n)).toBe(18)
+    expect(Number(orders.n)).toBe(18 + DEMO_ORDER_COURSE.length)
     // after the reset new rows still get fresh ids
     await ops.addCompany(db, '新公司', null)
     await app.close()

@@ -145,6 +145,29 @@ export const DEMO_USERS = [
 export const DEMO_COMPANY = { id: 1, name: '西湖数智科技有限公司', region: 51691 }
 
 /**
+ * Orders added for the order screens: every status for each employee, eight orders waiting for the
+ * administrator's audit in 西湖区 (so the audit pages past five), and one more group order.
+ * [user, status, lines [district, line, product index, quantity], days ago, group members, region]
+ */
+export type DemoOrderSeed = [number, number, [number, number, number, number][], number, number[]?, number?]
+export const DEMO_ORDER_COURSE: DemoOrderSeed[] = [
+  [3, 1, [[0, 1, 2, 1]], 2.5],
+  [3, 1, [[0, 2, 7, 2], [0, 2, 8, 1]], 1.5],
+  [2, 1, [[0, 3, 9, 2]], 0.8],
+  [4, 1, [[0, 1, 5, 1]], 0.5, undefined, 51691],
+  [3, 2, [[0, 3, 12, 1]], 5],
+  [3, -1, [[0, 4, 9, 1]], 11],
+  [3, -2, [[0, 1, 8, 1]], 13],
+  [4, 2, [[1, 1, 3, 1]], 6],
+  [4, 4, [[1, 3, 4, 1], [1, 2, 2, 1]], 18],
+  [4, -1, [[1, 3, 0, 1]], 9],
+  [4, -2, [[1, 4, 2, 1]], 16],
+  [1, 3, [[0, 4, 12, 2]], 7, [3, 4]],
+]
+/** Ids of the rows above start past these, clear of the first demo orders. */
+export const DEMO_ORDER_COURSE_FIRST_ID = { order: 100, line: 300, member: 100 }
+
+/**
  * Supplier screen showcase: in 上城区 the first supplier of each business line gets a long title and
  * ten more products in its first category, so that category pages by 5 (5, 5, 2).
  */

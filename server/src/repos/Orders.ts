@@ -1,4 +1,4 @@
-import type { Selectable, Transaction, Updateable } from 'kysely'
+import { sql, type Selectable, type Transaction, type Updateable } from 'kysely'
 import type { SessionUser } from '../auth.js'
 import type { Db } from '../db/index.js'
 import type { DB } from '../db/schema.js'
@@ -91,12 +91,19 @@ export async function listOrders(db: Db, user: SessionUser, q: { kind: OrderKind
   return query.orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc').limit(q.limit).offset(q.offset).execute()
 }
 
-/** Orders waiting for the company's audit, oldest first. */
-export async function auditList(db: Db, companyId: number, region: number | null, limit: number, offset: number) {
+/** Orders waiting for the company's audit, oldest first; a keyword keeps those whose orderer or number holds it. */
+export async function auditList(db: Db, companyId: number, region: number | null, limit: number, offset: number, keyword = '') {
   let query = db.selectFrom('orders').innerJoin('users', 'users.id', 'orders.user_id')
     .selectAll('orders').select('users.nick_name as owner_name')
     .where('orders.company_id', '=', companyId).where('orders.status', '=', 1).where('orders.audited_at', 'is', null)
   if (region !== null) query = query.where('orders.region_id', '=', region)
+  const k = keyword.trim()
+  if (k) {
+    // the keyword is a value, and its % and _ match themselves
+    const pattern = `%${k.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+    query = query.where((eb) => eb.or(['orders.order_number', 'users.nick_name', 'users.user_name'].map((col) =>
+      sql<boolean>`${sql.ref(col)} like ${pattern} escape '\\'`)))
+  }
   return query.orderBy('orders.created_at').orderBy('orders.id').limit(limit).offset(offset).execute()
 }
 
