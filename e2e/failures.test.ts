@@ -67,7 +67,7 @@ for (const row of SCREENS.filter((r) => r.loads)) {
 
         // a reply that resolves is judged by the screen, and a screen acting for the user may say its own refusal
         const rejects = failure.hangs || /^(HTTP [45]|the backend)/.test(failure.name)
-        const said = row.act && !rejects ? /\S/ : failure.toast
+        const said = row.act && !rejects ? /\S/ : rejects && row.saysAfterFailure ? row.saysAfterFailure : failure.toast
         if (failure.toast) await expect(page.getByRole('status').filter({ hasText: said })).toBeVisible()
         if (failure.empties && row.empty) await expect(row.empty(page)).toBeVisible()
         await expect(row.frame(page)).toBeVisible()

@@ -13,6 +13,8 @@ export interface ScreenRow {
   loads?: RegExp
   /** for a screen that asks only when the user acts (a form): the taps that send its request */
   act?: (page: Page) => Promise<void>
+  /** the screen's own toast after a failed request, where it says one after the request layer's */
+  saysAfterFailure?: string
   /** what shows once its replies are in */
   ready: (page: Page) => Locator
   /** what shows when the replies carry an empty list */
@@ -143,7 +145,14 @@ export const SCREENS: ScreenRow[] = [
     empty: text('空空如也'),
     frame: heading('购物车'),
   },
-  standIn('pages/order/order'),
+  {
+    at: 'pages/order/order',
+    as: 'lina',
+    loads: /\/api\/RestOrder\/GetMyRestOrder/,
+    ready: (page) => page.getByRole('article').first(),
+    empty: text('暂无订单'),
+    frame: heading('我的订单'),
+  },
   { at: 'pages/public/register', ready: (page) => page.getByPlaceholder('请输入手机号'), frame: heading('注册') },
   { at: 'pages/detail/foodShopDetail?ID=7', loads: detailLoads, ready: heading('孤山醉鱼馆'), frame: backMark },
   { at: 'pages/detail/foodDetail?ID=19', loads: detailLoads, ready: heading('西湖醋鱼四人套餐'), frame: backMark },
@@ -169,8 +178,16 @@ export const SCREENS: ScreenRow[] = [
     frame: heading('确认订单'),
   },
   { at: 'pages/user/checkUser', ready: text('全选'), frame: text('全选') },
-  standIn('pages/order/groupOrder'),
-  standIn('pages/order/examineOrder'),
+  { at: 'pages/order/groupOrder', as: 'lina', loads: /\/api\/RestOrder\/GetMyRestOrder/, ready: heading('成团订单'), empty: text('暂无订单'), frame: heading('成团订单') },
+  {
+    at: 'pages/order/examineOrder',
+    as: 'zhangwei',
+    loads: /\/api\/RestOrder\/GetAuditRestOrder/,
+    saysAfterFailure: '暂无订单',
+    ready: (page) => page.getByRole('searchbox', { name: '搜索订单' }),
+    empty: text('暂无订单'),
+    frame: heading('个人订单审核'),
+  },
   {
     at: 'pages/userinfo/userinfos',
     as: 'zhangwei',
@@ -200,7 +217,13 @@ export const SCREENS: ScreenRow[] = [
     frame: heading('新闻详情'),
   },
   { at: 'pages/order/successMsg', ready: text('订单提交成功'), frame: text('订单提交成功') },
-  standIn('pages/order/orderDetail'),
+  {
+    at: 'pages/order/orderDetail',
+    as: 'lina',
+    via: { at: 'pages/order/order', taps: [(page) => page.getByRole('article').first().getByRole('link').first().click()], below: { at: 'pages/order/order', shows: heading('我的订单') } },
+    ready: (page) => page.getByRole('region', { name: '订单详情' }).getByText(/订单编号/).first(),
+    frame: (page) => page.getByRole('region', { name: '订单详情' }),
+  },
   {
     at: 'pages/specialZone/SupplierApply',
     // its region comes from the home page's
@@ -230,8 +253,8 @@ export const SCREENS: ScreenRow[] = [
     empty: text('暂无计划'),
     frame: heading('疗休养计划'),
   },
-  standIn('pages/order/groupOrderConfirm'),
-  standIn('pages/order/returnOrder'),
+  { at: 'pages/order/groupOrderConfirm', as: 'zhangwei', loads: /\/api\/RestOrder\/GetMyRestOrder/, ready: heading('成团订单确认'), empty: text('暂无订单'), frame: heading('成团订单确认') },
+  { at: 'pages/order/returnOrder', as: 'lina', loads: /\/api\/RestOrder\/GetMyRestOrder/, ready: (page) => page.getByRole('article').first(), empty: text('暂无订单'), frame: heading('作废/退回订单') },
   {
     at: 'pages/index/citys?isWho=index',
     via: fromHome('地区 西湖区'),
