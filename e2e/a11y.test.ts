@@ -80,7 +80,7 @@ const clipped = (page: Page) =>
 
 test.describe.configure({ mode: 'parallel' })
 
-for (const row of SCREENS.filter((r) => !r.standIn)) {
+for (const row of SCREENS) {
   test.describe(pathOf(row), () => {
     test('has no serious or critical axe finding in its main states', async ({ page }) => {
       await eachState(page, row, async (state) => {

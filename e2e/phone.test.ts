@@ -36,7 +36,7 @@ const underTheNotch = (page: Page) =>
 
 test.describe.configure({ mode: 'parallel' })
 
-for (const row of SCREENS.filter((r) => !r.standIn)) {
+for (const row of SCREENS) {
   test(`${pathOf(row)} keeps its fixed bars clear of the notch and the home indicator`, async ({ page }) => {
     await notched(page)
     await openScreen(page, row)
@@ -47,7 +47,7 @@ for (const row of SCREENS.filter((r) => !r.standIn)) {
   })
 }
 
-for (const row of SCREENS.filter((r) => r.via && !r.standIn)) {
+for (const row of SCREENS.filter((r) => r.via)) {
   test(`the back key on ${pathOf(row)} returns to the screen it was opened from`, async ({ page }) => {
     await openScreen(page, row)
     await expect(row.ready(page)).toBeVisible()

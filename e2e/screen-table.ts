@@ -25,8 +25,6 @@ export interface ScreenRow {
   via?: { at: string; taps: ((page: Page) => Promise<void>)[]; below: { at: string; shows: (page: Page) => Locator } }
   /** further states worth a look, reached by taps from the ready screen */
   states?: Record<string, (page: Page) => Promise<void>>
-  /** the stand-in of a screen still being built: opened and pictured, but not judged */
-  standIn?: boolean
   /** where the device is, for the screens that ask (Hangzhou, 西湖区, by default) */
   geolocation?: { latitude: number; longitude: number }
 }
@@ -35,8 +33,6 @@ const heading = (name: string) => (page: Page) => page.getByRole('heading', { na
 const search = (placeholder: string) => (page: Page) => page.getByRole('searchbox', { name: placeholder })
 // a pushed screen keeps the ones below it alive: only what is in sight counts
 const text = (words: string | RegExp) => (page: Page) => page.getByText(words).filter({ visible: true }).first()
-/** A screen still showing the stand-in of a screen being built: its page path. */
-const standIn = (at: string): ScreenRow => ({ at, standIn: true, ready: text(at.split('?')[0]), frame: text(at.split('?')[0]) })
 
 export const HANGZHOU = { latitude: 30.2592, longitude: 120.13 }
 
