@@ -114,7 +114,8 @@ for (const row of SCREENS.filter((r) => r.loads)) {
 }
 
 test.describe('offline', () => {
-  test.use({ allowedFailures: [causing(/\/api\//), { scope: 'test' }] })
+  // whatever was still loading when the connection went (pictures too) fails on purpose
+  test.use({ allowedFailures: [[...causing(/\/api\//), /net::ERR_INTERNET_DISCONNECTED$/], { scope: 'test' }] })
 
   test('a phone that goes offline sees one quiet notice, which goes when the connection returns', async ({ page, context }) => {
     const row = SCREENS.find((r) => r.at === 'pages/detail/newList')!
