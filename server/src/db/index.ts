@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
@@ -26,7 +27,7 @@ export function openDatabase(url: string, opts: OpenOptions = {}): Db {
       max: opts.poolSize ?? 10,
       ...(opts.schema ? { options: `-c search_path=${opts.schema}` } : {}),
     })
-    return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
+    return new Kysely<DB>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) })
   }
   const file = url.replace(/^sqlite:(\/\/)?/, '') || ':memory:'
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
@@ -57,6 +58,37 @@ function withStatementCache(sqlite: Database.Database) {
       }
       cache.set(sql, stmt)
       return stmt
+    },
+  }
+}
+
+const NAMED_PER_CONNECTION = 1000
+const PREPARABLE = /^\s*(select|insert|update|delete|with)\b/i
+
+/**
+ * PostgreSQL parses and plans a query anew unless it is a named prepared statement; our queries are few and
+ * repeat, so each connection prepares each query text once, under a name drawn from the text.
+ */
+function withNamedStatements(pool: pg.Pool) {
+  const prepared = new WeakMap<pg.PoolClient, Set<string>>()
+  return {
+    end: () => pool.end(),
+    async connect() {
+      const client = await pool.connect()
+      if (prepared.has(client)) return client
+      const names = new Set<string>()
+      prepared.set(client, names)
+      const query = client.query.bind(client) as (config: pg.QueryConfig | string, values?: unknown[]) => Promise<pg.QueryResult>
+      client.query = ((text: unknown, values?: unknown[]) => {
+        if (typeof text !== 'string' || !PREPARABLE.test(text)) return query(text as string, values)
+        const name = `v${crypto.createHash('sha1').update(text).digest('hex').slice(0, 20)}`
+        if (!names.has(name)) {
+          if (names.size >= NAMED_PER_CONNECTION) return query(text, values)
+          names.add(name)
+        }
+        return query({ name, text, values })
+      }) as typeof client.query
+      return client
     },
   }
 }
