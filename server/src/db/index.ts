@@ -3,10 +3,19 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
 import type { DB } from './schema.js'
 
 export type Db = Kysely<DB>
+
+/**
+ * A page size or offset written into the query text instead of bound: SQLite runs a statement whose LIMIT or OFFSET
+ * is bound about twice as slowly (two order rows: 17 µs bound, 9 µs written). Only whole numbers get here.
+ */
+export function literal(n: number) {
+  if (!Number.isSafeInteger(n) || n < 0) throw new Error(`Not a count: ${n}`)
+  return sql.lit(n)
+}
 
 // COUNT and SUM come back from PostgreSQL as int8/numeric texts; our values fit in a JS number.
 pg.types.setTypeParser(20, (v) => Number(v))

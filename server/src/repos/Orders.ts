@@ -1,6 +1,6 @@
 import type { Selectable, Transaction, Updateable } from 'kysely'
 import type { SessionUser } from '../auth.js'
-import type { Db } from '../db/index.js'
+import { literal, type Db } from '../db/index.js'
 import type { DB } from '../db/schema.js'
 import { MSG_STATUS_CHANGED, STATUS_TEXT } from '../domain.js'
 import { forbidden, Refusal } from '../http.js'
@@ -88,7 +88,7 @@ export async function listOrders(db: Db, user: SessionUser, q: { kind: OrderKind
     query = query.where('orders.is_group', '=', 1).where('orders.company_id', '=', user.companyId)
   }
   if (q.status !== undefined) query = query.where('orders.status', '=', q.status)
-  return query.orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc').limit(q.limit).offset(q.offset).execute()
+  return query.orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc').limit(literal(q.limit)).offset(literal(q.offset)).execute()
 }
 
 /** Orders waiting for the company's audit, oldest first. */
@@ -97,7 +97,7 @@ export async function auditList(db: Db, companyId: number, region: number | null
     .selectAll('orders').select('users.nick_name as owner_name')
     .where('orders.company_id', '=', companyId).where('orders.status', '=', 1).where('orders.audited_at', 'is', null)
   if (region !== null) query = query.where('orders.region_id', '=', region)
-  return query.orderBy('orders.created_at').orderBy('orders.id').limit(limit).offset(offset).execute()
+  return query.orderBy('orders.created_at').orderBy('orders.id').limit(literal(limit)).offset(literal(offset)).execute()
 }
 
 function checkDates(line: OrderLineInput): { start: string | null; end: string | null } {
