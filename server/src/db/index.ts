@@ -4,6 +4,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import pg from 'pg'
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
+import { isPostgres } from '../config.js'
 import type { DB } from './schema.js'
 
 export type Db = Kysely<DB>
@@ -29,7 +30,7 @@ export interface OpenOptions {
 
 /** Opens the database named by a URL: `postgres://…` selects PostgreSQL, anything else SQLite. */
 export function openDatabase(url: string, opts: OpenOptions = {}): Db {
-  if (/^postgres(ql)?:\/\//.test(url)) {
+  if (isPostgres(url)) {
     if (opts.schema && !/^[a-z_][a-z0-9_]{0,62}$/.test(opts.schema)) throw new Error(`Bad schema name: ${opts.schema}`)
     const pool = new pg.Pool({
       connectionString: url,
