@@ -1,6 +1,7 @@
 import type { Selectable, Transaction, Updateable } from 'kysely'
 import type { SessionUser } from '../auth.js'
 import { literal, type Db } from '../db/index.js'
+import { reusable } from '../db/reusable.js'
 import type { DB } from '../db/schema.js'
 import { MSG_STATUS_CHANGED, STATUS_TEXT } from '../domain.js'
 import { forbidden, Refusal } from '../http.js'
@@ -12,19 +13,24 @@ import { chinaNow, isRealDate, yuan } from '../time.js'
 
 type OrderRow = Selectable<DB['orders']> & { owner_name?: string }
 
-/** Order records with their lines (and the group's users), in the order of `rows`. */
+const linesOf = reusable((db, _shape: null, v: { ids: number[] }) =>
+  db.selectFrom('order_lines').selectAll().where('order_id', 'in', v.ids).orderBy('id'))
+
+const membersOf = reusable((db, _shape: null, v: { ids: number[] }) => db.selectFrom('order_users')
+  .innerJoin('users', 'users.id', 'order_users.user_id')
+  .leftJoin('products', 'products.id', 'order_users.product_id')
+  .select(['order_users.order_id', 'order_users.user_id', 'order_users.product_id', 'order_users.amount_cents',
+    'users.nick_name', 'users.mobile', 'products.name as product_name'])
+  .where('order_users.order_id', 'in', v.ids).orderBy('order_users.id'))
+
+/** Order records with their lines (and the group's users), in the order of `rows`; a query for the lines of all, one for the users. */
 export async function orderRecords(db: Db, rows: OrderRow[], origin: string) {
   if (rows.length === 0) return []
   const ids = rows.map((o) => o.id)
   const groupIds = rows.filter((o) => o.is_group === 1).map((o) => o.id)
   const [lines, members] = await Promise.all([
-    db.selectFrom('order_lines').selectAll().where('order_id', 'in', ids).orderBy('id').execute(),
-    groupIds.length === 0 ? [] : db.selectFrom('order_users')
-      .innerJoin('users', 'users.id', 'order_users.user_id')
-      .leftJoin('products', 'products.id', 'order_users.product_id')
-      .select(['order_users.order_id', 'order_users.user_id', 'order_users.product_id', 'order_users.amount_cents',
-        'users.nick_name', 'users.mobile', 'products.name as product_name'])
-      .where('order_users.order_id', 'in', groupIds).orderBy('order_users.id').execute(),
+    linesOf(db, null, { ids }),
+    groupIds.length === 0 ? [] : membersOf(db, null, { ids: groupIds }),
   ])
   return rows.map((o) => ({
     ID: o.id,
@@ -71,24 +77,31 @@ export async function orderRecords(db: Db, rows: OrderRow[], origin: string) {
 
 export type OrderKind = 1 | 2 | -1
 
-/** 1: own orders; 2: group orders the user takes part in; -1: group orders of the user's company. */
-export async function listOrders(db: Db, user: SessionUser, q: { kind: OrderKind; status?: number; limit: number; offset: number }) {
+type ListShape = { kind: OrderKind; byStatus: boolean; limit: number; offset: number }
+
+const ordersOf = reusable((db, shape: ListShape, v: { user: number; company: number; status: number }) => {
   let query = db.selectFrom('orders').innerJoin('users', 'users.id', 'orders.user_id')
     .selectAll('orders').select('users.nick_name as owner_name')
-  if (q.kind === 1) {
-    query = query.where('orders.user_id', '=', user.id).where('orders.is_group', '=', 0)
-  } else if (q.kind === 2) {
+  if (shape.kind === 1) {
+    query = query.where('orders.user_id', '=', v.user).where('orders.is_group', '=', 0)
+  } else if (shape.kind === 2) {
     query = query.where('orders.is_group', '=', 1).where((eb) => eb.or([
-      eb('orders.user_id', '=', user.id),
+      eb('orders.user_id', '=', v.user),
       eb.exists(eb.selectFrom('order_users').select('order_users.id')
-        .whereRef('order_users.order_id', '=', 'orders.id').where('order_users.user_id', '=', user.id)),
+        .whereRef('order_users.order_id', '=', 'orders.id').where('order_users.user_id', '=', v.user)),
     ]))
   } else {
-    if (!user.isAdmin || user.companyId === null) throw forbidden()
-    query = query.where('orders.is_group', '=', 1).where('orders.company_id', '=', user.companyId)
+    query = query.where('orders.is_group', '=', 1).where('orders.company_id', '=', v.company)
   }
-  if (q.status !== undefined) query = query.where('orders.status', '=', q.status)
-  return query.orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc').limit(literal(q.limit)).offset(literal(q.offset)).execute()
+  if (shape.byStatus) query = query.where('orders.status', '=', v.status)
+  return query.orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc').limit(literal(shape.limit)).offset(literal(shape.offset))
+})
+
+/** 1: own orders; 2: group orders the user takes part in; -1: group orders of the user's company. */
+export async function listOrders(db: Db, user: SessionUser, q: { kind: OrderKind; status?: number; limit: number; offset: number }) {
+  if (q.kind === -1 && (!user.isAdmin || user.companyId === null)) throw forbidden()
+  return ordersOf(db, { kind: q.kind, byStatus: q.status !== undefined, limit: q.limit, offset: q.offset },
+    { user: user.id, company: user.companyId ?? 0, status: q.status ?? 0 })
 }
 
 /** Orders waiting for the company's audit, oldest first. */

@@ -1,0 +1,37 @@
+import { CompiledQuery, type Compilable } from 'kysely'
+import type { Db } from './index.js'
+
+/** Stands in for a value while a query is built; the value comes in when it runs. */
+class Slot {
+  constructor(readonly key: string, readonly index = -1) {}
+}
+
+/**
+ * A query built and compiled once per shape, then only given its values. Building and compiling a query costs about
+ * as much as SQLite takes to run one of ours, and PostgreSQL then gets the same text each time (prepared once per
+ * connection). `shape` holds what changes the text (which conditions apply, page sizes written into it); `build`
+ * gets the shape as it is and stand-ins for the values (a list of stand-ins for a list, whose length is part of the shape).
+ */
+export function reusable<S, V extends Record<string, unknown>, R>(build: (db: Db, shape: S, v: V) => Compilable<R>) {
+  const compiled = new WeakMap<Db, Map<string, CompiledQuery<R>>>()
+  return async (db: Db, shape: S, values: V): Promise<R[]> => {
+    const lengths = Object.entries(values).map(([k, v]) => (Array.isArray(v) ? `${k}:${v.length}` : k))
+    const key = JSON.stringify([shape, lengths])
+    let byShape = compiled.get(db)
+    if (!byShape) compiled.set(db, (byShape = new Map()))
+    let query = byShape.get(key)
+    if (!query) {
+      const slots = Object.fromEntries(Object.entries(values).map(([k, v]) =>
+        [k, Array.isArray(v) ? v.map((_, i) => new Slot(k, i)) : new Slot(k)])) as V
+      query = build(db, shape, slots).compile()
+      byShape.set(key, query)
+    }
+    const parameters = query.parameters.map((p) => {
+      if (!(p instanceof Slot)) return p
+      const v = values[p.key]
+      return p.index < 0 ? v : (v as unknown[])[p.index]
+    })
+    const { rows } = await db.executeQuery<R>(CompiledQuery.raw(query.sql, parameters))
+    return rows
+  }
+}
