@@ -1,4 +1,5 @@
-import { CompiledQuery, type Compilable } from 'kysely'
+import { CompiledQuery, type Compilable, type QueryResult } from 'kysely'
+import { engineOf, type Engine } from './engine.js'
 import type { Db } from './index.js'
 
 /** Stands in for a value while a query is built; the value comes in when it runs. */
@@ -11,14 +12,17 @@ class Slot {
  * as much as SQLite takes to run one of ours, and PostgreSQL then gets the same text each time (prepared once per
  * connection). `shape` holds what changes the text (which conditions apply, page sizes written into it); `build`
  * gets the shape as it is and stand-ins for the values (a list of stand-ins for a list, whose length is part of the shape).
+ * Shapes must be few: each is kept for good.
  */
 export function reusable<S, V extends Record<string, unknown>, R>(build: (db: Db, shape: S, v: V) => Compilable<R>) {
-  const compiled = new WeakMap<Db, Map<string, CompiledQuery<R>>>()
-  return async (db: Db, shape: S, values: V): Promise<R[]> => {
+  // the text depends only on the engine, so a transaction uses what its database compiled
+  const compiled = new Map<Engine, Map<string, CompiledQuery<R>>>()
+  return async (db: Db, shape: S, values: V): Promise<QueryResult<R>> => {
     const lengths = Object.entries(values).map(([k, v]) => (Array.isArray(v) ? `${k}:${v.length}` : k))
     const key = JSON.stringify([shape, lengths])
-    let byShape = compiled.get(db)
-    if (!byShape) compiled.set(db, (byShape = new Map()))
+    const engine = engineOf(db)
+    let byShape = compiled.get(engine)
+    if (!byShape) compiled.set(engine, (byShape = new Map()))
     let query = byShape.get(key)
     if (!query) {
       const slots = Object.fromEntries(Object.entries(values).map(([k, v]) =>
@@ -31,7 +35,6 @@ export function reusable<S, V extends Record<string, unknown>, R>(build: (db: Db
       const v = values[p.key]
       return p.index < 0 ? v : (v as unknown[])[p.index]
     })
-    const { rows } = await db.executeQuery<R>(CompiledQuery.raw(query.sql, parameters))
-    return rows
+    return db.executeQuery<R>(CompiledQuery.raw(query.sql, parameters))
   }
 }

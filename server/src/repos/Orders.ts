@@ -1,4 +1,4 @@
-import type { Selectable, Transaction, Updateable } from 'kysely'
+import { sql, type Insertable, type Selectable, type Transaction, type Updateable } from 'kysely'
 import type { SessionUser } from '../auth.js'
 import { literal, type Db } from '../db/index.js'
 import { reusable } from '../db/reusable.js'
@@ -29,8 +29,8 @@ export async function orderRecords(db: Db, rows: OrderRow[], origin: string) {
   const ids = rows.map((o) => o.id)
   const groupIds = rows.filter((o) => o.is_group === 1).map((o) => o.id)
   const [lines, members] = await Promise.all([
-    linesOf(db, null, { ids }),
-    groupIds.length === 0 ? [] : membersOf(db, null, { ids: groupIds }),
+    linesOf(db, null, { ids }).then((r) => r.rows),
+    groupIds.length === 0 ? [] : membersOf(db, null, { ids: groupIds }).then((r) => r.rows),
   ])
   return rows.map((o) => ({
     ID: o.id,
@@ -100,8 +100,9 @@ const ordersOf = reusable((db, shape: ListShape, v: { user: number; company: num
 /** 1: own orders; 2: group orders the user takes part in; -1: group orders of the user's company. */
 export async function listOrders(db: Db, user: SessionUser, q: { kind: OrderKind; status?: number; limit: number; offset: number }) {
   if (q.kind === -1 && (!user.isAdmin || user.companyId === null)) throw forbidden()
-  return ordersOf(db, { kind: q.kind, byStatus: q.status !== undefined, limit: q.limit, offset: q.offset },
+  const { rows } = await ordersOf(db, { kind: q.kind, byStatus: q.status !== undefined, limit: q.limit, offset: q.offset },
     { user: user.id, company: user.companyId ?? 0, status: q.status ?? 0 })
+  return rows
 }
 
 /** Orders waiting for the company's audit, oldest first. */
@@ -132,11 +133,7 @@ const orderNumber = (id: number, now: string) => `VM${now.replace(/\D/g, '')}${S
 export async function createOrders(db: Db, user: SessionUser, groups: OrderGroupInput[], cartIds: number[][]) {
   return db.transaction().execute(async (trx) => {
     const productIds = [...new Set(groups.flatMap((g) => g.ListOrderProduct.map((l) => l.ProductID)))]
-    const products = await trx.selectFrom('products')
-      .innerJoin('suppliers', 'suppliers.id', 'products.supplier_id')
-      .select(['products.id', 'products.supplier_id', 'products.product_type', 'products.name', 'products.main_img',
-        'products.price_cents', 'products.on_sale', 'suppliers.name as supplier_name'])
-      .where('products.id', 'in', productIds).execute()
+    const { rows: products } = await orderedProducts(trx, null, { ids: productIds })
     const byId = new Map(products.map((p) => [p.id, p]))
 
     const allCart = [...new Set(cartIds.flat())]
@@ -160,43 +157,61 @@ export async function createOrders(db: Db, user: SessionUser, groups: OrderGroup
       const quantity = lines.reduce((sum, l) => sum + l.input.Quantity, 0)
       const region = (g.Region ?? '').trim()
       const now = chinaNow()
-      const { id } = await trx.insertInto('orders').values({
+      const { rows: [{ id }] } = await insertOrder(trx, null, {
         order_number: `pending-${user.id}-${Date.now()}-${Math.random()}`,
         user_id: user.id,
         company_id: user.companyId,
         region_id: region === '' ? user.regionId : Number(region),
         supplier_id: g.SupplierID,
         supplier_name: lines[0].product.supplier_name,
-        status: 1,
-        is_group: 0,
-        contact: '',
         quantity,
         amount_cents: amount,
-        discount_cents: 0,
         created_at: now,
-        updated_at: now,
-        audit_remark: '',
-      }).returning('id').executeTakeFirstOrThrow()
+      })
       const number = orderNumber(id, now)
-      await trx.updateTable('orders').set({ order_number: number }).where('id', '=', id).execute()
-      await trx.insertInto('order_lines').values(lines.map((l) => ({
+      await numberOrder(trx, null, { id, number })
+      await insertLines(trx, null, {
         order_id: id,
-        product_id: l.product.id,
-        product_type: l.product.product_type,
-        product_name: l.product.name,
-        main_img: l.product.main_img,
-        price_cents: l.product.price_cents,
-        quantity: l.input.Quantity,
-        discount_cents: 0,
-        start_date: l.dates.start,
-        end_date: l.dates.end,
-        remark: (l.input.Remark ?? '').trim(),
-      }))).execute()
+        product_id: lines.map((l) => l.product.id),
+        product_type: lines.map((l) => l.product.product_type),
+        product_name: lines.map((l) => l.product.name),
+        main_img: lines.map((l) => l.product.main_img),
+        price_cents: lines.map((l) => l.product.price_cents),
+        quantity: lines.map((l) => l.input.Quantity),
+        start_date: lines.map((l) => l.dates.start),
+        end_date: lines.map((l) => l.dates.end),
+        remark: lines.map((l) => (l.input.Remark ?? '').trim()),
+      })
       created.push({ ID: id, OrderNumber: number, Amount: yuan(amount) })
     }
     return created
   })
 }
+
+const orderedProducts = reusable((db, _shape: null, v: { ids: number[] }) => db.selectFrom('products')
+  .innerJoin('suppliers', 'suppliers.id', 'products.supplier_id')
+  .select(['products.id', 'products.supplier_id', 'products.product_type', 'products.name', 'products.main_img',
+    'products.price_cents', 'products.on_sale', 'suppliers.name as supplier_name'])
+  .where('products.id', 'in', v.ids))
+
+type NewOrder = Pick<Insertable<DB['orders']>, 'order_number' | 'user_id' | 'company_id' | 'region_id' | 'supplier_id' | 'supplier_name'
+  | 'quantity' | 'amount_cents' | 'created_at'>
+
+const insertOrder = reusable((db, _shape: null, v: NewOrder) => db.insertInto('orders').values({
+  ...v, status: literal(1), is_group: literal(0), contact: sql.lit(''), discount_cents: literal(0), updated_at: v.created_at, audit_remark: sql.lit(''),
+}).returning('id'))
+
+const numberOrder = reusable((db, _shape: null, v: { id: number; number: string }) =>
+  db.updateTable('orders').set({ order_number: v.number }).where('id', '=', v.id))
+
+type LineColumns = 'product_id' | 'product_type' | 'product_name' | 'main_img' | 'price_cents' | 'quantity' | 'start_date' | 'end_date' | 'remark'
+type NewLines = { order_id: number } & { [C in LineColumns]: DB['order_lines'][C][] }
+
+const insertLines = reusable((db, _shape: null, v: NewLines) => db.insertInto('order_lines').values(v.product_id.map((_, i) => ({
+  order_id: v.order_id, product_id: v.product_id[i], product_type: v.product_type[i], product_name: v.product_name[i],
+  main_img: v.main_img[i], price_cents: v.price_cents[i], quantity: v.quantity[i], discount_cents: literal(0),
+  start_date: v.start_date[i], end_date: v.end_date[i], remark: v.remark[i],
+}))))
 
 /** Moves an order from one status to the next, or refuses when another request moved it first. */
 export async function lockedMove(trx: Transaction<DB>, id: number, from: number, to: number, extra: Updateable<DB['orders']> = {}) {
