@@ -3,7 +3,8 @@ import type { FastifyReply } from 'fastify'
 import type { Db } from './db/index.js'
 
 const VERSION = CompiledQuery.raw('select version from catalogue_version where id = 1')
-const MAX_ENTRIES = 5_000
+/** What the kept replies may take together (JSON text, in characters), so odd requests cannot fill the memory. */
+const MAX_CHARS = 32 * 1024 * 1024
 
 /**
  * Replies of the catalogue routes (supplier and product lists and models), kept as the JSON text their
@@ -12,9 +13,10 @@ const MAX_ENTRIES = 5_000
  * one primary-key lookup, and the kept replies are dropped when it moved: a request that starts after a change
  * is committed anywhere sees the change, on every process, with no delay to wait out.
  */
-export function catalogueCache(db: Db, max = MAX_ENTRIES) {
+export function catalogueCache(db: Db, maxChars = MAX_CHARS) {
   let version: number | null = null
   const replies = new Map<string, string>()
+  let chars = 0
 
   async function current() {
     const { rows } = await db.executeQuery<{ version: number | string }>(VERSION)
@@ -30,15 +32,22 @@ export function catalogueCache(db: Db, max = MAX_ENTRIES) {
       const seen = await current()
       if (seen !== version) {
         replies.clear()
+        chars = 0
         version = seen
       }
       let body = replies.get(key)
       if (body === undefined) {
         body = String(reply.serialize(await load()))
         // another request may have seen a newer version meanwhile: then this one is not kept
-        if (version === seen) {
-          if (replies.size >= max) replies.delete(replies.keys().next().value as string)
+        if (version === seen && !replies.has(key) && body.length <= maxChars / 8) {
+          // the oldest go first
+          for (const [oldKey, old] of replies) {
+            if (chars + body.length <= maxChars) break
+            replies.delete(oldKey)
+            chars -= old.length
+          }
           replies.set(key, body)
+          chars += body.length
         }
       }
       return reply.type('application/json; charset=utf-8').send(body)

@@ -1,21 +1,30 @@
 import cluster from 'node:cluster'
+import { sql } from 'kysely'
 import { buildApp } from './app.js'
-import { loadConfig, type Config } from './config.js'
+import { isPostgres, loadConfig, type Config } from './config.js'
 import { openDatabase } from './db/index.js'
 import { migrate } from './db/migrations.js'
 import { isEmpty, seedDemo } from './db/seed.js'
 
 const config = loadConfig()
 
-/** Migrates, and seeds a new database with the demo data: once, before any process serves. */
+const SEED_LOCK = 7407
+
+/**
+ * Migrates, and seeds a new database with the demo data: once, before any process of this machine serves. On
+ * PostgreSQL, machines starting together take turns (the one connection holds the lock), so only one seeds.
+ */
 async function prepareDatabase(c: Config) {
   const db = openDatabase(c.databaseUrl, { poolSize: 1 })
+  const pg = isPostgres(c.databaseUrl)
   try {
     await migrate(db)
+    if (pg) await sql`select pg_advisory_lock(${SEED_LOCK})`.execute(db)
     if (await isEmpty(db)) {
       await seedDemo(db, c.demoPassword)
       console.log('velmoor: new database seeded with the demo data')
     }
+    if (pg) await sql`select pg_advisory_unlock(${SEED_LOCK})`.execute(db)
   } finally {
     await db.destroy()
   }
