@@ -44,6 +44,38 @@ function precompress(): Plugin {
   }
 }
 
+// Vant's icon font comes inline in its style sheet, with a remote fallback the page's policy refuses.
+// The build ships the font as a file of the app (cached apart, fetched only when an icon is drawn, and the
+// style sheets of the screens that use icons stay small); no style sheet may name a remote address.
+function localIconFont(): Plugin {
+  let building = false
+  const INLINE = /url\(data:font\/woff2;[^,)]*base64,([A-Za-z0-9+/=]+)\)/
+  const REMOTE = /,?\s*url\((?:["']?)(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g
+  return {
+    name: 'velmoor-local-icon-font',
+    configResolved(c) {
+      building = c.command === 'build'
+    },
+    transform(code, id) {
+      if (!/vant\/es\/icon\/index\.css$/.test(id.split('?')[0])) return null
+      let css = code.replace(REMOTE, '')
+      const font = INLINE.exec(css)
+      if (building && font) {
+        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(font[1], 'base64') })
+        css = css.replace(INLINE, `url(__VITE_ASSET__${ref}__)`)
+      }
+      return { code: css, map: null }
+    },
+    generateBundle(_o, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.endsWith('.css') && /url\(["']?(?:https?:)?\/\//.test(String(file.source))) {
+          this.error(`${file.fileName} names a remote address, which the page's policy refuses`)
+        }
+      }
+    },
+  }
+}
+
 // The home tab follows every start, so its chunks (and the region list its location flow needs) are fetched
 // beside the start-up chunk instead of after it.
 function preloadHome(): Plugin {
@@ -53,6 +85,7 @@ function preloadHome(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
+        if (ctx.path !== '/index.html') return [] // the journeys' check pages
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
         const byFile = new Map(chunks.map((c) => [c.fileName, c]))
         const entry = chunks.find((c) => c.isEntry)
@@ -81,7 +114,7 @@ function preloadHome(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls: false } }), csp(), preloadHome(), precompress()],
+  plugins: [vue({ template: { transformAssetUrls: false } }), csp(), localIconFont(), preloadHome(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __VELMOOR_CONFIG__: JSON.stringify(settings.app) },
   build: {
@@ -89,5 +122,9 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
+    // the journeys' check pages ride along in their build only
+    rollupOptions: process.env.VELMOOR_CHECKS
+      ? { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), overlays: fileURLToPath(new URL('./checks/overlays.html', import.meta.url)) } }
+      : undefined,
   },
 })

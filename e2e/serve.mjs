@@ -16,6 +16,7 @@ const dist = join(work, 'dist')
 process.env.VELMOOR_API_BASE = '/api'
 process.env.VELMOOR_GEOCODER_URL = '/ws/geocoder/v1/'
 process.env.VELMOOR_OUT_DIR = dist
+process.env.VELMOOR_CHECKS = '1'
 await build({ root: join(root, 'app'), configFile: join(root, 'app/vite.config.ts'), logLevel: 'warn' })
 
 const server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/src/main.ts')], {

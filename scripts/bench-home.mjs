@@ -4,111 +4,17 @@
 // and the event duration of a tap on a tab visited before, at 4x CPU slowdown.
 // The app is built into a temporary folder with the API on the same origin (as the journeys do);
 // BENCH_APP_DIR names an app built that way instead. Figures only: no goal is asserted.
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { spawn } from 'node:child_process'
-import { createServer } from 'node:net'
 import { gzipSync } from 'node:zlib'
+import { buildApp, CHROME_FLAGS, CHROMIUM, lighthouseBrowser, lighthouseRun, log, median, ms, runBench, startServer, closers, XIHU } from './bench-lib.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const BUDGET_MS = Number(process.env.BENCH_TIMEOUT_MS ?? 180_000)
 const CPU_SLOWDOWN = 4
 const HOME = '/#/pages/index/index'
 const ENTRY = '/#/pages/guide/judge'
-const XIHU = { latitude: 30.2592, longitude: 120.13 } // 西湖区, 杭州
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
-const CHROME_FLAGS = [
-  '--headless=new',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-]
 const GOALS = { lighthouse: 0.9, lighthouseAim: 0.95, tbt: 200, cls: 0.1, tap: 100 }
-
-const root = new URL('..', import.meta.url).pathname
-const work = mkdtempSync(join(tmpdir(), 'velmoor-bench-'))
-const closers = []
-
-const median = (xs) => {
-  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
-  if (!s.length) return NaN
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
-const ms = (x) => (Number.isFinite(x) ? `${Math.round(x)} ms` : 'n/a')
-const log = (text) => process.stderr.write(`bench: ${text}\n`)
-
-async function cleanUp() {
-  for (const close of closers.reverse()) {
-    try {
-      await close()
-    } catch {
-      // already gone
-    }
-  }
-  rmSync(work, { recursive: true, force: true })
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-async function buildApp() {
-  if (process.env.BENCH_APP_DIR) return process.env.BENCH_APP_DIR
-  const dist = join(work, 'dist')
-  process.env.VELMOOR_API_BASE = '/api'
-  process.env.VELMOOR_GEOCODER_URL = '/ws/geocoder/v1/'
-  process.env.VELMOOR_OUT_DIR = dist
-  const { build } = await import('vite')
-  log('building the app (API on the same origin)…')
-  await build({ root: join(root, 'app'), configFile: join(root, 'app/vite.config.ts'), logLevel: 'error' })
-  return dist
-}
-
-async function startServer(appDir) {
-  const port = await freePort()
-  const server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/src/main.ts')], {
-    cwd: root,
-    detached: true, // its own process group, so tsx and its child stop together
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_URL: `sqlite:${join(work, 'velmoor.db')}`,
-      VELMOOR_APP_DIR: appDir,
-      LOG_LEVEL: 'warn',
-    },
-  })
-  let output = ''
-  server.stdout.on('data', (d) => (output += d))
-  server.stderr.on('data', (d) => (output += d))
-  closers.push(() => {
-    if (server.exitCode === null) process.kill(-server.pid, 'SIGTERM')
-  })
-  const origin = `http://127.0.0.1:${port}`
-  for (const started = Date.now(); Date.now() - started < 60_000; ) {
-    if (server.exitCode !== null) throw new Error(`the server stopped:\n${output}`)
-    try {
-      if ((await fetch(`${origin}/`)).ok) return origin
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 250))
-  }
-  throw new Error(`the server did not answer within 60 s:\n${output}`)
-}
 
 /** gzip sizes of what index.html loads before any screen: the start-up chunk and its CSS. */
 function startupSize(appDir) {
@@ -263,39 +169,10 @@ async function tabRevisits(browser, contextOptions, origin) {
 }
 
 async function lighthouseRuns(origin) {
-  const { default: lighthouse } = await import('lighthouse')
-  const chromeLauncher = await import('chrome-launcher')
-  const puppeteer = (await import('puppeteer-core')).default
-  const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: CHROME_FLAGS, logLevel: 'silent' })
-  closers.push(() => chrome.kill())
-  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
-  closers.push(() => browser.disconnect())
-  await browser.defaultBrowserContext().overridePermissions(origin, ['geolocation'])
+  const browser = await lighthouseBrowser(origin)
   const results = []
   for (let run = 0; run < RUNS; run++) {
-    const page = await browser.newPage()
-    await page.setGeolocation(XIHU)
-    // Lighthouse clears the origin's storage first; this runs in the document it then loads
-    await page.evaluateOnNewDocument(() => localStorage.setItem('launchFlag', 'true'))
-    const result = await lighthouse(`${origin}${HOME}`, { output: 'json', logLevel: 'error', onlyCategories: ['performance'] }, undefined, page)
-    await page.close()
-    const lhr = result?.lhr
-    // BENCH_LHR=file keeps the last full report, to see why a figure misses its goal
-    if (process.env.BENCH_LHR && lhr) writeFileSync(process.env.BENCH_LHR, JSON.stringify(lhr))
-    const audit = (id) => lhr?.audits[id]?.numericValue ?? NaN
-    const opportunities = Object.values(lhr?.audits ?? {})
-      .filter((a) => a.details?.type === 'opportunity' && (a.details.overallSavingsMs ?? 0) > 0)
-      .map((a) => `${a.id} ${Math.round(a.details.overallSavingsMs)} ms`)
-    results.push({
-      score: lhr?.categories.performance.score ?? NaN,
-      tbt: audit('total-blocking-time'),
-      cls: audit('cumulative-layout-shift'),
-      fcp: audit('first-contentful-paint'),
-      lcp: audit('largest-contentful-paint'),
-      si: audit('speed-index'),
-      opportunities,
-      warnings: lhr?.runWarnings ?? [],
-    })
+    results.push(await lighthouseRun(browser, origin, HOME))
     log(`lighthouse run ${run + 1}: ${results.at(-1).score}`)
   }
   return results
@@ -352,19 +229,4 @@ async function main() {
   report({ size, paint, taps, lh })
 }
 
-const timer = setTimeout(async () => {
-  console.error(`bench: stopped after ${BUDGET_MS / 1000} s`)
-  await cleanUp()
-  process.exit(2)
-}, BUDGET_MS)
-for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, async () => (await cleanUp(), process.exit(130)))
-
-try {
-  await main()
-  await cleanUp()
-  clearTimeout(timer)
-} catch (error) {
-  console.error(`bench: ${error?.stack ?? error}`)
-  await cleanUp()
-  process.exit(1)
-}
+await runBench(main, BUDGET_MS)

@@ -1,5 +1,5 @@
 // One tabbed, paged list of cards: the common core of the product and supplier sections.
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import type { CatalogueTab, Envelope } from '@/types'
 import { listOf } from '@/utils/reply'
 import { lineTabs } from './lineTabs'
@@ -30,6 +30,11 @@ export function usePagedSection<T extends object>(o: PagedOptions<T>) {
   /** Until the very first page comes, card shapes hold its place; later reloads follow a tap and may move things. */
   const answered = ref(false)
   const shapes = computed(() => loading.value && !answered.value)
+  /**
+   * A reload of the tab in view (a screen shown again) keeps what the section showed, cards or its empty text,
+   * until the reply is written: the list is emptied for the request all the same, but nothing collapses meanwhile.
+   */
+  const held = shallowRef<T[] | null>(null)
   // Every first-page load or tab change starts a new generation; replies of older ones are dropped.
   let generation = 0
   let moreInFlight = -1
@@ -38,20 +43,25 @@ export function usePagedSection<T extends object>(o: PagedOptions<T>) {
   const tabOf = (id: number) => tabs.value.find((t) => t.id === id) ?? tabs.value[0]
   const cards = computed<T[]>(() => lists[keyOf(current.value.id)] ?? [])
   const isMore = computed(() => flags[o.flagOf(current.value.id)] ?? o.moreAtStart)
+  const shown = computed<T[]>(() => held.value ?? cards.value)
+  const empty = computed(() => !shown.value.length && (!loading.value || held.value !== null))
 
   function select(tab: { id: number; name: string }) {
     generation++
     current.value = { id: tab.id, name: tab.name }
+    held.value = null
     if (o.emptyOnTabChange) lists[keyOf(tab.id)] = []
   }
 
-  function firstPage() {
+  function firstPage(keepView = false) {
+    held.value = keepView ? (held.value ?? (answered.value && !loading.value ? [...cards.value] : null)) : null
     const g = ++generation
     const tab = tabOf(current.value.id)
     const key = keyOf(tab.id)
     if (o.keepPages && saved.has(tab.id)) {
       lists[key] = [...saved.get(tab.id)!]
       loading.value = false
+      held.value = null
       return Promise.resolve()
     }
     if (!o.keepPages) for (const k of Object.keys(lists)) lists[Number(k)] = []
@@ -61,6 +71,7 @@ export function usePagedSection<T extends object>(o: PagedOptions<T>) {
       if (g !== generation) return
       loading.value = false
       answered.value = true
+      held.value = null
       const { ok, rows, size } = listOf<Envelope<T[]>>(reply)
       if (!rows) {
         if (o.keepPages) lists[key] = [] // the cards shown must not stay another tab's
@@ -74,7 +85,9 @@ export function usePagedSection<T extends object>(o: PagedOptions<T>) {
         lists[key] = rows
       }
     }, () => {
-      if (g === generation) loading.value = false
+      if (g !== generation) return
+      loading.value = false
+      held.value = null
     })
   }
 
@@ -101,5 +114,5 @@ export function usePagedSection<T extends object>(o: PagedOptions<T>) {
       })
   }
 
-  return { tabs, current, lists, flags, cards, isMore, loading, shapes, pageSize: o.pageSize, select, firstPage, more }
+  return { tabs, current, lists, flags, cards, shown, empty, isMore, loading, shapes, pageSize: o.pageSize, select, firstPage, more }
 }

@@ -53,10 +53,10 @@ export function useProductSection(o: ProductSectionOptions) {
   }
 
   /** First page of the current tab; a destination id filters the travel list. */
-  function getPoducts(destination?: Id) {
+  function getPoducts(destination?: Id, keepView = false) {
     isDestination.value = false
     currentRestDest.value = destination
-    return section.firstPage()
+    return section.firstPage(keepView)
   }
 
   function selectProductType(tab: { id: number; name: string }) {
@@ -79,6 +79,8 @@ export function useProductSection(o: ProductSectionOptions) {
     lists: section.lists,
     flags: section.flags,
     cards: section.cards,
+    shown: section.shown,
+    empty: section.empty,
     isMore: section.isMore,
     loading: section.loading,
     shapes: section.shapes,
@@ -88,6 +90,8 @@ export function useProductSection(o: ProductSectionOptions) {
     isDestination,
     getRestDestination,
     getPoducts,
+    /** The first page again for a screen shown anew, the present cards staying in view until it comes. */
+    reload: () => getPoducts(undefined, true),
     morePoducts: section.more,
     selectProductType,
     toggleDestination,

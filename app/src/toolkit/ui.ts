@@ -18,10 +18,11 @@ export interface ModalOptions {
   showCancel?: boolean
 }
 
+// overlays.css settles what the popup's and the button's sheets would otherwise decide by load order
 const toastModule = () =>
-  Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(([m]) => m)
+  Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index'), import('./overlays.css')]).then(([m]) => m)
 const dialogModule = () =>
-  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([m]) => m)
+  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index'), import('./overlays.css')]).then(([m]) => m)
 
 export function toast(title: string, { duration = 1500, icon = 'none', mask = false }: ToastOptions = {}) {
   void toastModule().then(({ showToast }) =>

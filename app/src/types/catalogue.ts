@@ -112,6 +112,10 @@ export interface ProductSection {
   productTypes: CatalogueTab[]
   currentProductTypes: LineChoice
   cards: ProductItem[]
+  /** The cards in view: during a reload, those shown before it. */
+  shown: ProductItem[]
+  /** Whether the empty text shows. */
+  empty: boolean
   isMore: boolean
   loading: boolean
   shapes: boolean
@@ -120,6 +124,7 @@ export interface ProductSection {
   currentRestDest: Id | undefined
   isDestination: boolean
   getPoducts(destination?: Id): Promise<void>
+  reload(): Promise<void>
   morePoducts(): Promise<void>
   selectProductType(tab: LineChoice): Promise<void>
   toggleDestination(): void
@@ -131,11 +136,14 @@ export interface SupplierSection {
   operationTypes: CatalogueTab[]
   currentOperationTypes: LineChoice
   goodsLists: SupplierItem[]
+  shown: SupplierItem[]
+  empty: boolean
   isMore: boolean
   loading: boolean
   shapes: boolean
   pageSize: number
   moreBusinessList(): Promise<void>
+  reload(): Promise<void>
   selectOperationType(tab: LineChoice): Promise<void>
   openCard(item: SupplierItem): void
 }

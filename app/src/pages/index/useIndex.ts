@@ -20,8 +20,17 @@ export const TAG_LINES: Record<number, [string, string]> = {
 }
 export const NOT_READY_TEXT = '正在完善，敬请期待！'
 export const NOT_READY_MS = 2000
+/** A position not had within this time counts as none. */
+export const LOCATION_TIMEOUT_MS = 10000
+export const CHOOSE_CITY_TEXT = '选择城市'
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+function within<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('no answer in time')), ms)))
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer))
+}
 
 export function useIndex() {
   const login = useLoginStore()
@@ -41,6 +50,10 @@ export function useIndex() {
   const noticeList = ref<Notice[]>([])
   // while a list is asked for, its place is held so nothing shifts when it comes
   const pending = reactive({ adverts: true, nav: true })
+  /** No position or no district could be had: the page offers the city picker instead of its sections. */
+  const unlocated = ref(false)
+  /** Every list of the last full load came back as an empty list: one empty state instead of empty blocks. */
+  const noOffers = ref(false)
 
   const products = useProductSection({ region: () => Region.value, pageSize: 9, listPerTab: true, flagOf: homeFlags, moreAtStart: true })
   const suppliers = useSupplierSection({ region: () => Region.value, pageSize: 8, moreAtStart: true })
@@ -56,68 +69,83 @@ export function useIndex() {
     fromRegionState()
   }
 
-  function getAdverts(seq: number) {
+  // Each list request resolves true when its reply was an empty list (a failure is not "no offers").
+  function getAdverts(seq: number): Promise<boolean> {
     carouselList.value = []
     ad1List.value = []
     ad2List.value = []
     swiperCurrent.value = 0
     pending.adverts = true
-    getAdvertListt({ Region: Region.value, AdPosId: 0 })
+    return getAdvertListt({ Region: Region.value, AdPosId: 0 })
       .then((reply) => {
-        if (seq !== fullLoad) return
         const rows = rowsOf(reply)
+        if (seq !== fullLoad) return false
         if (rows) {
           carouselList.value = rows.filter((a) => a.adposid === 1)
           ad1List.value = rows.filter((a) => a.adposid === 2)
           ad2List.value = rows.filter((a) => a.adposid === 3)
           swiperLength.value = carouselList.value.length
         }
+        return !!rows && !carouselList.value.length && !ad1List.value.length && !ad2List.value.length
       })
-      .catch(ignoreFailure)
+      .catch(() => false)
       .finally(() => seq === fullLoad && (pending.adverts = false))
   }
 
-  function getNav(seq: number) {
+  function getNav(seq: number): Promise<boolean> {
     navList.value = []
     pending.nav = true
-    getNavList({ Region: Region.value })
+    return getNavList({ Region: Region.value })
       .then((reply) => {
         const rows = rowsOf(reply)
         if (rows && seq === fullLoad) navList.value = rows
+        return rows?.length === 0
       })
-      .catch(ignoreFailure)
+      .catch(() => false)
       .finally(() => seq === fullLoad && (pending.nav = false))
   }
 
-  function getNotices(seq: number) {
-    getNoticeList({ Region: Region.value })
+  function getNotices(seq: number): Promise<boolean> {
+    return getNoticeList({ Region: Region.value })
       .then((reply) => {
         const rows = rowsOf(reply)
         if (rows && seq === fullLoad) noticeList.value = rows
+        return rows?.length === 0
       })
-      .catch(ignoreFailure)
+      .catch(() => false)
   }
 
   /** Every list of the page from its first page, all requests at once. */
   function requestAll() {
     const seq = ++fullLoad
     void products.getRestDestination()
-    void products.getPoducts()
-    void suppliers.getBusinessList()
-    getAdverts(seq)
-    getNav(seq)
-    getNotices(seq)
+    const empty = [
+      products.getPoducts().then(() => !products.cards.length),
+      suppliers.getBusinessList().then(() => !suppliers.goodsLists.length),
+      getAdverts(seq),
+      getNav(seq),
+      getNotices(seq),
+    ]
+    // judged once the whole load is in, so a reload or a tab change never flips the page back and forth
+    void Promise.all(empty).then((all) => seq === fullLoad && (noOffers.value = all.every(Boolean)))
   }
 
   function loads(record: RegionChoice) {
+    unlocated.value = false
     regionState.setRegion(record)
     fromRegionState()
     requestAll()
   }
 
+  /** Nothing is requested and nothing is said; the next show tries again. */
+  function noRegion() {
+    unlocated.value = true
+    regName.value = CHOOSE_CITY_TEXT
+  }
+
   async function locationFlow() {
     try {
-      const position = await getLocation()
+      const position = await within(getLocation(), LOCATION_TIMEOUT_MS)
       // the lookup follows in both branches, so the region list loads while the geocoder answers
       const regions = loadRegions()
       regions.catch(ignoreFailure)
@@ -126,14 +154,14 @@ export function useIndex() {
       if (!district) {
         const reply = await reverseGeocode(position.latitude, position.longitude)
         const place = reply?.status === 0 ? reply.result?.address_component : undefined
-        if (!place || typeof place.district !== 'string' || !place.district) return
+        if (!place || typeof place.district !== 'string' || !place.district) return noRegion()
         district = place.district
         city = place.city
         regName.value = district
       }
       loads({ regionid: lookupRegion(await regions, district, city), name: district })
     } catch {
-      // refused or unavailable: the label keeps its text and the next show tries again
+      noRegion() // refused, unavailable or not answered in time
     }
   }
 
@@ -189,7 +217,7 @@ export function useIndex() {
   return {
     Region, regName, isCity, userInfo, hasLogin,
     carouselList, ad1List, ad2List, swiperCurrent, swiperLength, navList, noticeList, pending,
-    products, suppliers, tagLine,
+    products, suppliers, tagLine, unlocated, noOffers,
     onPageLoad, onPageShow, locationFlow, loads,
     openAdvert, openNavIcon, openNavName, openNotice, toCitys, toLogin,
   }

@@ -13,6 +13,8 @@ import type { Advert, NewsItem, ProductItem } from '@/types'
 import { openFeatured, openLink } from '@/openers'
 
 export const ZONE_NEWS_COUNT = 3
+/** The longest the sections wait for their first replies before they show with placeholders. */
+export const FIRST_REPLIES_WAIT_MS = 3000
 
 export function useLiaoxiuyang() {
   const { Region, regName, take } = useRegionSnapshot({ region: '' })
@@ -23,15 +25,21 @@ export function useLiaoxiuyang() {
   const products = useProductSection({ region: () => Region.value, pageSize: 6, listPerTab: false, flagOf: homeFlags, moreAtStart: false })
   const suppliers = useSupplierSection({ region: () => Region.value, pageSize: 8, moreAtStart: false })
 
+  // The sections' heights depend on what the region has (a short first page, an empty carousel), so they
+  // first show once their first replies are in: nothing in the first screen changes size after its paint.
+  // Only the replies of the latest refresh count: the load's are dropped once the show has asked again, and
+  // opening on them would paint card shapes that collapse when the show's replies come.
+  const ready = ref(false)
   let refreshes = 0
+  let longestWait: ReturnType<typeof setTimeout> | undefined
 
   /** On load and on every show: all lists from their first pages for the Region state of now. */
   function refresh() {
     const seq = ++refreshes
     take()
     void products.getRestDestination()
-    void products.getPoducts()
-    void suppliers.getBusinessList()
+    const productPage = products.reload()
+    const supplierPage = suppliers.reload()
     getNewsInfoList({ Region: Region.value, PageIndex: 1, PageSize: ZONE_NEWS_COUNT, NewType: 0 })
       .then((reply) => {
         const rows = rowsOf(reply)
@@ -39,15 +47,22 @@ export function useLiaoxiuyang() {
       })
       .catch(ignoreFailure)
     ad2List.value = []
-    void json('ad2List').then((entry) => {
+    const banner = json('ad2List').then((entry) => {
       if (Array.isArray(entry) && seq === refreshes) ad2List.value = entry as Advert[]
     })
-    getFeaturesProductList({ Region: Region.value })
+    const featured = getFeaturesProductList({ Region: Region.value })
       .then((reply) => {
         const rows = rowsOf(reply)
         if (rows && seq === refreshes) featuresProductList.value = rows
       })
       .catch(ignoreFailure)
+    if (!ready.value) {
+      // the wait runs from the first refresh: a second one does not put the sections off further
+      longestWait ??= setTimeout(() => (ready.value = true), FIRST_REPLIES_WAIT_MS)
+      void Promise.allSettled([productPage, supplierPage, banner, featured]).then(() => {
+        if (seq === refreshes) ready.value = true
+      })
+    }
   }
 
   function openAdvert(ad: Advert) {
@@ -59,7 +74,7 @@ export function useLiaoxiuyang() {
   }
 
   return {
-    Region, regName, featuresProductList, newsList, ad2List, products, suppliers,
+    Region, regName, featuresProductList, newsList, ad2List, products, suppliers, ready,
     refresh,
     openFeatured,
     openAdvert,

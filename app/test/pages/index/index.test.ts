@@ -3,7 +3,7 @@ import * as MallContent from '@/api/MallContent'
 import * as RestProduct from '@/api/RestProduct'
 import * as Supplier from '@/api/Supplier'
 import Index from '@/pages/index/index.vue'
-import { NOT_READY_MS, NOT_READY_TEXT } from '@/pages/index/useIndex'
+import { LOCATION_TIMEOUT_MS, NOT_READY_MS, NOT_READY_TEXT } from '@/pages/index/useIndex'
 import { useLoginStore, useRegionStore } from '@/store'
 import type { Position } from '@/toolkit/platform/types'
 import type { UserRecord } from '@/types'
@@ -55,9 +55,9 @@ describe('region determination', () => {
     ['a visitor located with an address', { position: { ...WEST_LAKE, address: { city: '杭州市', district: '西湖区' } }, label: '西湖区', region: 51691 }],
     ['a visitor geocoded to the 西湖区 of 南昌市', { position: WEST_LAKE, geocoder: geocoded('西湖区', '南昌市'), label: '西湖区', region: 52338 }],
     ['a visitor in a district the list lacks', { position: WEST_LAKE, geocoder: geocoded('无名区', '某市'), label: '无名区', region: '' }],
-    ['a visitor who refuses the location', { position: new Error('denied'), label: '定位中...' }],
-    ['a visitor the geocoder cannot place', { position: WEST_LAKE, geocoder: { status: 347 }, label: '定位中...' }],
-    ['a visitor without an answer of the geocoder', { position: WEST_LAKE, geocoder: null, label: '定位中...' }],
+    ['a visitor who refuses the location', { position: new Error('denied'), label: '选择城市' }],
+    ['a visitor the geocoder cannot place', { position: WEST_LAKE, geocoder: { status: 347 }, label: '选择城市' }],
+    ['a visitor without an answer of the geocoder', { position: WEST_LAKE, geocoder: null, label: '选择城市' }],
     ['a visitor back from the city picker', { isCity: '1', label: '上城区', region: 51689 }],
     ['a user with his own region', { user: { UserID: 1, Region: 51691, RegionName: '西湖区' }, label: '西湖区', region: 51691 }],
     ['a user whose record lacks RegionName', { user: { UserID: 1, Region: 51691 }, label: '上城区', region: 51689 }],
@@ -151,5 +151,70 @@ describe('home page content', () => {
     const login = wrapper.findAll('button').find((b) => b.text() === '去登录')!
     await login.trigger('click')
     expect(nav.push).toHaveBeenCalledWith('pages/public/login')
+  })
+})
+
+describe('home page without a region or without offers', () => {
+  const LOCATED = { ...WEST_LAKE, address: { city: '杭州市', district: '西湖区' } }
+  const empty = { Status: 1, Msg: '', Data: [] }
+  type Setup = () => void
+  const never = () => new Promise<Position>(() => {})
+
+  it.each<[string, Setup, string, string]>([
+    ['the location is refused', () => (fakePlatform().position = new Error('User denied Geolocation')), '选择城市', '未能获取您的位置'],
+    ['no position is available', () => (fakePlatform().position = new Error('Position unavailable')), '选择城市', '未能获取您的位置'],
+    ['the location does not answer within 10 s', () => (fakePlatform().location = never), '选择城市', '未能获取您的位置'],
+    ['the geocoder fails', () => ((fakePlatform().position = WEST_LAKE), vi.mocked(reverseGeocode).mockResolvedValue({ status: 310 })), '选择城市', '未能获取您的位置'],
+    ['every list of the region comes back empty', () => (fakePlatform().position = LOCATED), '西湖区', '该地区暂无优惠'],
+  ])('shows one empty state with the city picker when %s', async (_name, setup, labelText, title) => {
+    vi.useFakeTimers()
+    try {
+      setup()
+      const { wrapper } = await mountScreen(Index)
+      await vi.advanceTimersByTimeAsync(LOCATION_TIMEOUT_MS)
+      await vi.dynamicImportSettled()
+      await backend.replyAll(() => empty)
+      await vi.advanceTimersByTimeAsync(0)
+
+      expect(label(wrapper)).toBe(labelText)
+      const state = wrapper.get(`section[aria-label="${title}"]`)
+      expect(wrapper.find('[aria-label="广告轮播"]').exists()).toBe(false)
+      expect(wrapper.find('section[aria-label="优选产品"]').exists()).toBe(false)
+      expect(toast()).not.toHaveBeenCalled()
+      if (labelText === '选择城市') expect(backend.calls).toEqual([])
+      await state.findAll('button').find((b) => b.text() === '选择城市')!.trigger('click')
+      expect(nav.push).toHaveBeenCalledWith('pages/index/citys?isWho=index')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('keeps the sections when a tab of a region with few offers comes back empty', async () => {
+    fakePlatform().position = LOCATED
+    const { wrapper } = await mountScreen(Index)
+    await vi.dynamicImportSettled()
+    await new Promise((r) => setTimeout(r))
+    await backend.replyAll((call) => (call.name === 'getSupplierList' ? suppliers(2) : empty))
+    const shops = () => wrapper.find('section[aria-label="推荐商家"]')
+    expect(shops().exists()).toBe(true)
+    await shops().get('[aria-label="商家分类"]').findAll('[role=tab]')[1].trigger('click')
+    await backend.replyAll(() => empty)
+    expect(shops().exists()).toBe(true)
+    expect(wrapper.find('section[aria-label="该地区暂无优惠"]').exists()).toBe(false)
+  })
+
+  it('shows the region\'s offers when the next show can locate the visitor', async () => {
+    fakePlatform().position = new Error('User denied Geolocation')
+    const screen = await mountScreen(Index)
+    expect(label(screen.wrapper)).toBe('选择城市')
+    fakePlatform().position = LOCATED
+    await screen.show()
+    await vi.dynamicImportSettled()
+    await new Promise((r) => setTimeout(r))
+    await backend.replyAll((call) => (call.name === 'getSupplierList' ? suppliers(2) : empty))
+    expect(label(screen.wrapper)).toBe('西湖区')
+    expect(screen.wrapper.find('section[aria-label="未能获取您的位置"]').exists()).toBe(false)
+    expect(screen.wrapper.find('section[aria-label="该地区暂无优惠"]').exists()).toBe(false)
+    expect(screen.wrapper.get('section[aria-label="推荐商家"]').text()).toContain('商家1')
   })
 })

@@ -3,9 +3,10 @@ import * as MallContent from '@/api/MallContent'
 import * as RestProduct from '@/api/RestProduct'
 import * as Supplier from '@/api/Supplier'
 import liaoxiuyang from '@/pages/specialZone/liaoxiuyang.vue'
+import { FIRST_REPLIES_WAIT_MS } from '@/pages/specialZone/useLiaoxiuyang'
 import { useRegionStore } from '@/store'
-import { mountScreen, nav } from '../../harness'
-import { fakeBackend, suppliers, type FakeBackend } from '../../fakeBackend'
+import { flushPromises, mountScreen, nav } from '../../harness'
+import { fakeBackend, PRODUCT_LISTS, products, suppliers, type FakeBackend } from '../../fakeBackend'
 
 vi.mock('@/api/MallContent', () => ({ getNewsInfoList: vi.fn() }))
 vi.mock('@/api/RestProduct', () => ({
@@ -101,5 +102,58 @@ describe('rest-and-recreation zone', () => {
     const { wrapper } = await mountScreen(liaoxiuyang)
     expect(label(wrapper)).toBe('定位中...')
     expect(backend.calls.every((c) => c.fields.Region === 0)).toBe(true)
+  })
+
+  const sections = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper']) => ['特色推荐', '优选产品', '推荐商家'].map((name) => w.find(`section[aria-label="${name}"]`).exists())
+
+  it('shows the sections only once their first replies are in, or after the longest wait', async () => {
+    const answered = await mountScreen(liaoxiuyang)
+    expect(sections(answered.wrapper)).toEqual([false, false, false])
+    await backend.replyAll(() => ({ Status: 1, Data: [] }))
+    expect(sections(answered.wrapper)).toEqual([true, true, true])
+
+    vi.useFakeTimers()
+    try {
+      const silent = await mountScreen(liaoxiuyang)
+      await vi.advanceTimersByTimeAsync(FIRST_REPLIES_WAIT_MS - 1)
+      expect(sections(silent.wrapper)).toEqual([false, false, false])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(sections(silent.wrapper)).toEqual([true, true, true])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('shows the sections without card shapes when the replies of the load come before those of the show', async () => {
+    const { wrapper } = await mountScreen(liaoxiuyang)
+    // the load and the show each asked for every list; the show's asks replaced the load's
+    const ofLoad = backend.calls.slice(0, backend.calls.length / 2)
+    for (const c of ofLoad) {
+      c.done = true
+      c.resolve({ Status: 1, Data: [] })
+    }
+    await flushPromises()
+    expect(sections(wrapper)).toEqual([false, false, false])
+    await backend.replyAll(() => ({ Status: 1, Data: [] }))
+    expect(sections(wrapper)).toEqual([true, true, true])
+    expect(wrapper.text()).toContain('暂无产品')
+    expect(wrapper.text()).toContain('暂无商家')
+  })
+
+  it.each([
+    ['the new pages', products(3), suppliers(0), ['产品1', '产品2', '产品3'], '暂无商家'],
+    ['an emptied list when a reply fails', products(3, 0), suppliers(2, 0), [], '暂无产品'],
+  ])('shows the cards and empty texts of before while a show reloads, then %s', async (_, productPage, supplierPage, productNames, emptyText) => {
+    const { wrapper, show } = await openZone()
+    const inView = () => ({ suppliers: wrapper.get('[aria-label="推荐商家"]').text().includes('商家2'), noProducts: wrapper.text().includes('暂无产品') })
+    expect(inView()).toEqual({ suppliers: true, noProducts: true })
+    await show()
+    expect(inView()).toEqual({ suppliers: true, noProducts: true })
+    await backend.reply(PRODUCT_LISTS, productPage)
+    await backend.reply('getSupplierList', supplierPage)
+    const cards = wrapper.get('[aria-label="优选产品"]').findAll('button').map((c) => c.attributes('aria-label')).filter((name) => /^产品\d/.test(name ?? ''))
+    expect(cards).toEqual(productNames)
+    expect(wrapper.text()).toContain(emptyText)
+    expect(wrapper.get('[aria-label="推荐商家"]').text().includes('商家2')).toBe(false)
   })
 })
