@@ -7,12 +7,14 @@ class Slot {
   constructor(readonly key: string, readonly index = -1) {}
 }
 
+const SHAPES = 500
+
 /**
  * A query built and compiled once per shape, then only given its values. Building and compiling a query costs about
  * as much as SQLite takes to run one of ours, and PostgreSQL then gets the same text each time (prepared once per
  * connection). `shape` holds what changes the text (which conditions apply, page sizes written into it); `build`
  * gets the shape as it is and stand-ins for the values (a list of stand-ins for a list, whose length is part of the shape).
- * Shapes must be few: each is kept for good.
+ * At most `SHAPES` shapes are kept per query (pages written into the text make many), the oldest dropped first.
  */
 export function reusable<S, V extends Record<string, unknown>, R>(build: (db: Db, shape: S, v: V) => Compilable<R>) {
   // the text depends only on the engine, so a transaction uses what its database compiled
@@ -25,6 +27,7 @@ export function reusable<S, V extends Record<string, unknown>, R>(build: (db: Db
     if (!byShape) compiled.set(engine, (byShape = new Map()))
     let query = byShape.get(key)
     if (!query) {
+      if (byShape.size >= SHAPES) byShape.delete(byShape.keys().next().value as string)
       const slots = Object.fromEntries(Object.entries(values).map(([k, v]) =>
         [k, Array.isArray(v) ? v.map((_, i) => new Slot(k, i)) : new Slot(k)])) as V
       query = build(db, shape, slots).compile()
