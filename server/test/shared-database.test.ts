@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app.js'
 import { hashPassword } from '../src/auth.js'
 import type { Db } from '../src/db/index.js'
+import { resetDemo } from '../src/db/seed.js'
 import * as ops from '../src/repos/Ops.js'
 import { engines, factories, form, sharedDb, testConfig, XIHU, type Factories } from './helpers.js'
 
@@ -122,5 +123,18 @@ describe.each(engines)('two servers on one %s database', (engine) => {
       for (let i = 0; i < 6; i++) codes.push((await attempt(apps[i % 2])).statusCode)
       expect(codes).toEqual([200, 200, 200, 200, 429, 429])
     })
+  })
+
+  // last: it replaces every row
+  it('show the demo catalogue at once after the ops CLI resets the demo data', async () => {
+    const { supplierId } = await f.product({ name: '重置前的产品' })
+    const names = async (app: FastifyInstance) => (await list(app, supplierId)).Data.map((p) => p.ProductName)
+    for (const app of apps) expect(await names(app)).toEqual(['重置前的产品'])
+    await resetDemo(dbs[1], 'reset-password')
+    // the reset may hand the old supplier id to a demo supplier: what must be gone is the old product
+    for (const app of apps) {
+      expect(await names(app)).not.toContain('重置前的产品')
+      expect((await suppliers(app)).map((s) => s.suppliername)).toContain('西子湖畔旅行社')
+    }
   })
 })
