@@ -11,7 +11,13 @@ import { chinaNow, isRealDate, yuan } from '../time.js'
 
 /** Orders: lists, records, creation, status changes. */
 
-type OrderRow = Selectable<DB['orders']> & { owner_name?: string }
+/** The columns an order record shows. */
+const RECORD_COLUMNS = ['orders.id', 'orders.order_number', 'orders.status', 'orders.user_id', 'orders.company_id', 'orders.region_id',
+  'orders.supplier_id', 'orders.supplier_name', 'orders.created_at', 'orders.is_group', 'orders.contact', 'orders.quantity',
+  'orders.amount_cents', 'orders.discount_cents', 'orders.audit_remark'] as const
+
+type OrderRow = Pick<Selectable<DB['orders']>, (typeof RECORD_COLUMNS)[number] extends `orders.${infer C extends keyof DB['orders']}` ? C : never>
+  & { owner_name?: string }
 
 const linesOf = reusable((db, _shape: null, v: { ids: number[] }) =>
   db.selectFrom('order_lines').selectAll().where('order_id', 'in', v.ids).orderBy('id'))
@@ -81,7 +87,7 @@ type ListShape = { kind: OrderKind; byStatus: boolean; limit: number; offset: nu
 
 const ordersOf = reusable((db, shape: ListShape, v: { user: number; company: number; status: number }) => {
   let query = db.selectFrom('orders').innerJoin('users', 'users.id', 'orders.user_id')
-    .selectAll('orders').select('users.nick_name as owner_name')
+    .select(RECORD_COLUMNS).select('users.nick_name as owner_name')
   if (shape.kind === 1) {
     query = query.where('orders.user_id', '=', v.user).where('orders.is_group', '=', 0)
   } else if (shape.kind === 2) {
@@ -108,7 +114,7 @@ export async function listOrders(db: Db, user: SessionUser, q: { kind: OrderKind
 /** Orders waiting for the company's audit, oldest first. */
 export async function auditList(db: Db, companyId: number, region: number | null, limit: number, offset: number) {
   let query = db.selectFrom('orders').innerJoin('users', 'users.id', 'orders.user_id')
-    .selectAll('orders').select('users.nick_name as owner_name')
+    .select(RECORD_COLUMNS).select('users.nick_name as owner_name')
     .where('orders.company_id', '=', companyId).where('orders.status', '=', 1).where('orders.audited_at', 'is', null)
   if (region !== null) query = query.where('orders.region_id', '=', region)
   return query.orderBy('orders.created_at').orderBy('orders.id').limit(literal(limit)).offset(literal(offset)).execute()
