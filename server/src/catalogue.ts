@@ -18,9 +18,25 @@ export function catalogueCache(db: Db, maxChars = MAX_CHARS) {
   const replies = new Map<string, string>()
   let chars = 0
 
-  async function current() {
+  async function read() {
     const { rows } = await db.executeQuery<{ version: number | string }>(VERSION)
     return Number(rows[0]?.version ?? 0)
+  }
+
+  // Requests that arrive together share one read of the version. A read already under way may have looked before a
+  // change that was committed just before a request arrived, so newcomers wait for the next read, begun after them.
+  let running: Promise<number> | null = null
+  let queued: Promise<number> | null = null
+  function current(): Promise<number> {
+    if (!running) {
+      running = read().finally(() => { running = null })
+      return running
+    }
+    queued ??= running.catch(() => 0).then(() => {
+      queued = null
+      return current()
+    })
+    return queued
   }
 
   return {
