@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
@@ -76,8 +76,9 @@ function localIconFont(): Plugin {
   }
 }
 
-// The home tab follows every start, so its chunks (and the region list its location flow needs) are fetched
-// beside the start-up chunk instead of after it.
+// The home tab follows every start, so its chunk and its styles are fetched beside the entry chunk instead
+// of after it. The region index is not: the location flow asks for it while the device is located, and
+// here it would only share the line with the code the first paint waits for.
 function preloadHome(): Plugin {
   return {
     name: 'velmoor-preload-home',
@@ -89,8 +90,8 @@ function preloadHome(): Plugin {
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
         const byFile = new Map(chunks.map((c) => [c.fileName, c]))
         const entry = chunks.find((c) => c.isEntry)
-        const home = chunks.find((c) => c.facadeModuleId?.endsWith('/src/pages/index/index.vue'))
-        if (!entry || !home) return []
+        const holding = (path: string) => chunks.find((c) => c.moduleIds.some((m) => m.endsWith(path)))
+        if (!entry) return []
         const loaded = new Set([entry.fileName, ...entry.imports])
         const wanted = new Set<string>()
         const walk = (file: string) => {
@@ -98,33 +99,100 @@ function preloadHome(): Plugin {
           wanted.add(file)
           for (const f of byFile.get(file)?.imports ?? []) walk(f)
         }
-        walk(home.fileName)
-        // a visitor's region is looked up in the region list as soon as the device is located
-        const regions = chunks.find((c) => c.facadeModuleId?.endsWith('/src/common/regions.json'))
-        if (regions) walk(regions.fileName)
-        return [...wanted].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
-          injectTo: 'head' as const,
-        }))
+        for (const path of START_SCREENS) {
+          const chunk = holding(path)
+          if (chunk) walk(chunk.fileName)
+        }
+        const styles = [...wanted].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])
+        return [
+          ...[...wanted].map((file) => ({ rel: 'modulepreload', href: file })),
+          ...styles.map((file) => ({ rel: 'preload', as: 'style', href: file })),
+        ].map(({ href, ...attrs }) => ({ tag: 'link', attrs: { ...attrs, crossorigin: true, href: `./${href}` }, injectTo: 'head' as const }))
       },
     },
   }
 }
 
+// The entry's own style sheet is small and would be the one request the first paint waits for: it is written
+// into index.html instead, so the launch view paints with the page itself.
+function inlineEntryStyles(): Plugin {
+  const INLINE_UP_TO = 8 * 1024
+  return {
+    name: 'velmoor-inline-entry-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (ctx.path !== '/index.html') return html
+        const entry = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry)
+        if (entry?.type !== 'chunk') return html
+        for (const file of entry.viteMetadata?.importedCss ?? []) {
+          const sheet = ctx.bundle?.[file]
+          const css = sheet?.type === 'asset' ? String(sheet.source) : ''
+          // relative addresses inside the sheet would resolve against the page instead of assets/
+          if (!css || css.length > INLINE_UP_TO || css.includes('url(')) continue
+          const tag = html.match(/<link rel="stylesheet"[^>]*>/g)?.find((t) => t.includes(`href="./${file}"`))
+          if (tag) html = html.replace(tag, () => `<style>${css.trim()}</style>`)
+        }
+        return html
+      },
+    },
+  }
+}
+
+// Every start shows the entry page and then the home tab, so what they import beyond the entry chunk is one
+// chunk, "home", instead of a dozen small shared ones the browser would wait for one after another. Screens
+// opened later that share a module with it load it from there.
+const START_SCREENS = ['/src/pages/guide/judge.vue', '/src/pages/index/index.vue']
+
+function startChunks(): Rollup.GetManualChunk {
+  let named: ((id: string) => string | undefined) | null = null
+  const closure = (roots: string[], meta: Rollup.ManualChunkMeta, skip = new Set<string>(), lazy = false) => {
+    const seen = new Set<string>()
+    const visit = (id: string) => {
+      if (seen.has(id) || skip.has(id)) return
+      seen.add(id)
+      const info = meta.getModuleInfo(id)
+      for (const next of [...(info?.importedIds ?? []), ...(lazy ? (info?.dynamicallyImportedIds ?? []) : [])]) visit(next)
+    }
+    roots.forEach(visit)
+    return seen
+  }
+  return (id, meta) => {
+    if (!named) {
+      const ids = [...meta.getModuleIds()]
+      const entries = ids.filter((m) => meta.getModuleInfo(m)?.isEntry)
+      const app = entries.filter((m) => m.endsWith('/app/index.html'))
+      const entry = closure(app, meta)
+      const home = closure(ids.filter((m) => START_SCREENS.some((s) => m.endsWith(s))), meta, entry)
+      // the journeys' check pages share modules with the app (also through what they load later) but must not
+      // run its start: those go apart
+      const checks = closure(entries.filter((m) => !app.includes(m)), meta, new Set(), true)
+      const shared = new Set([...checks].filter((m) => entry.has(m) || home.has(m)))
+      // the entry's own modules are named too, or the home chunk would draw them in as its dependencies
+      named = (m) => (shared.has(m) ? 'shared' : entry.has(m) ? 'index' : home.has(m) ? 'home' : undefined)
+    }
+    return named(id)
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls: false } }), csp(), localIconFont(), preloadHome(), precompress()],
+  plugins: [vue({ template: { transformAssetUrls: false } }), csp(), localIconFont(), preloadHome(), inlineEntryStyles(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __VELMOOR_CONFIG__: JSON.stringify(settings.app) },
+  // every component is a setup function: the Options API support is left out of the bundle
+  define: { __VELMOOR_CONFIG__: JSON.stringify(settings.app), __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: process.env.VELMOOR_OUT_DIR || 'dist',
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
     // the journeys' check pages ride along in their build only
-    rollupOptions: process.env.VELMOOR_CHECKS
-      ? { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), overlays: fileURLToPath(new URL('./checks/overlays.html', import.meta.url)) } }
-      : undefined,
+    rollupOptions: {
+      ...(process.env.VELMOOR_CHECKS
+        ? { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), overlays: fileURLToPath(new URL('./checks/overlays.html', import.meta.url)) } }
+        : {}),
+      output: { manualChunks: startChunks() },
+    },
   },
 })

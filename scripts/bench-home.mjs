@@ -1,30 +1,59 @@
 // Home page benchmark in Debian's Chromium against the real server with the demo data.
 // Prints: the paint of the first product and supplier cards beside the paint of the blank entry page
-// (median of 5), the Lighthouse mobile performance score of the home page with TBT and CLS (median of 5),
-// and the event duration of a tap on a tab visited before, at 4x CPU slowdown.
+// (median of 5), the Lighthouse mobile figures of the home page for a located visitor (median of 5), what the
+// browser fetched before the home page's first request, the region data sizes, the event duration of a tap
+// on a tab visited before at 4x CPU slowdown, and the Lighthouse score of the other tabs and screens
+// (median of 3; the user centre, cart and orders logged in as a demo user). The machine's load is printed
+// beside the figures, since a busy machine lowers them.
 // The app is built into a temporary folder with the API on the same origin (as the journeys do);
 // BENCH_APP_DIR names an app built that way instead. Figures only: no goal is asserted.
 import { readFileSync, readdirSync, statSync } from 'node:fs'
+import { cpus, loadavg } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { buildApp, CHROME_FLAGS, CHROMIUM, lighthouseBrowser, lighthouseRun, log, median, ms, runBench, startServer, closers, XIHU } from './bench-lib.mjs'
+import { buildApp, CHROME_FLAGS, CHROMIUM, closers, lighthouseBrowser, lighthouseRun, log, median, ms, runBench, startServer, XIHU } from './bench-lib.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
-const BUDGET_MS = Number(process.env.BENCH_TIMEOUT_MS ?? 180_000)
+const SCREEN_RUNS = Number(process.env.BENCH_SCREEN_RUNS ?? 3)
+const BUDGET_MS = Number(process.env.BENCH_TIMEOUT_MS ?? 900_000)
 const CPU_SLOWDOWN = 4
 const HOME = '/#/pages/index/index'
 const ENTRY = '/#/pages/guide/judge'
-const GOALS = { lighthouse: 0.9, lighthouseAim: 0.95, tbt: 200, cls: 0.1, tap: 100 }
+const GOALS = { lighthouse: 0.98, fcp: 1200, lcp: 2000, tbt: 50, cls: 0, tap: 100, screens: 0.95, homeKb: 80, homeFiles: 6 }
+// the other tabs and screens, opened at their address; `user` ones logged in as a demo user
+const SCREENS = [
+  ['zone', '/#/pages/specialZone/liaoxiuyang'],
+  ['product list', '/#/pages/more/morePro'],
+  ['supplier list', '/#/pages/more/moreBusiness'],
+  ['news', '/#/pages/detail/newList'],
+  ['login', '/#/pages/public/login'],
+  ['user centre', '/#/pages/userinfo/userinfos', 'user'],
+  ['cart', '/#/pages/cart/cart', 'user'],
+  ['orders', '/#/pages/order/order', 'user'],
+]
+const DEMO_USER = { UserName: 'liuyang', password: process.env.DEMO_PASSWORD || 'velmoor123' }
 
-/** gzip sizes of what index.html loads before any screen: the start-up chunk and its CSS. */
-function startupSize(appDir) {
-  const html = readFileSync(join(appDir, 'index.html'), 'utf8')
-  const files = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
-  const size = (ext) =>
-    files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gzipSync(readFileSync(join(appDir, f))).length, 0)
-  const all = readdirSync(join(appDir, 'assets')).filter((f) => f.endsWith('.js'))
-  const total = all.reduce((n, f) => n + statSync(join(appDir, 'assets', f)).size, 0)
-  return { js: size('.js'), css: size('.css'), cssFiles: files.filter((f) => f.endsWith('.css')).length, chunks: all.length, total }
+/** gzip size of a built file, by its path in the page. */
+function gzipOf(appDir, path) {
+  try {
+    return gzipSync(readFileSync(join(appDir, path)), { level: 9 }).length
+  } catch {
+    return NaN
+  }
+}
+
+/** Raw and gzip sizes of the region list and the lookup's index as built (an app without the index has none). */
+function regionSizes(appDir) {
+  const assets = readdirSync(join(appDir, 'assets')).filter((f) => f.endsWith('.js'))
+  const sizes = (prefix) => {
+    // the largest of the name: a small module of the same name may have a chunk too
+    const named = assets.filter((f) => f.startsWith(`${prefix}-`))
+    const file = named.sort((a, b) => statSync(join(appDir, 'assets', b)).size - statSync(join(appDir, 'assets', a)).size)[0]
+    if (!file) return null
+    const data = readFileSync(join(appDir, 'assets', file))
+    return { raw: data.length, gzip: gzipSync(data, { level: 9 }).length }
+  }
+  return { list: sizes('regions'), index: sizes('regionIndex') }
 }
 
 // Runs in the page before the app: marks the frame after the first card of each section appears.
@@ -60,7 +89,9 @@ function whereTimeGoes() {
   const biggest = scripts.reduce((a, e) => (e.decodedBodySize > (a?.decodedBodySize ?? -1) ? e : a), null)
   const geocoder = all.filter((e) => e.name.includes('/ws/geocoder/'))
   const compressed = all.filter((e) => e.decodedBodySize > 2048 && e.encodedBodySize < e.decodedBodySize).length
+  const before = all.filter((e) => e.startTime < firstApi && /\/assets\/.+\.(js|css)$/.test(new URL(e.name).pathname))
   return {
+    filesBefore: before.map((e) => new URL(e.name).pathname),
     chunksBefore: scripts.filter((e) => e.startTime < firstApi).length,
     chunksEnd: Math.max(...scripts.filter((e) => e.startTime < firstApi && e !== biggest).map((e) => e.responseEnd)),
     geocoderEnd: Math.max(...geocoder.map((e) => e.responseEnd)),
@@ -168,65 +199,124 @@ async function tabRevisits(browser, contextOptions, origin) {
   return { first, revisits }
 }
 
-async function lighthouseRuns(origin) {
-  const browser = await lighthouseBrowser(origin)
+/** Lighthouse runs of one address (bench-lib's run: located in 西湖区, past the guide); a run whose trace failed is run again. */
+async function lighthouseRuns(browser, origin, path, runs, storage) {
   const results = []
-  for (let run = 0; run < RUNS; run++) {
-    results.push(await lighthouseRun(browser, origin, HOME))
-    log(`lighthouse run ${run + 1}: ${results.at(-1).score}`)
+  for (let tries = 0; results.length < runs && tries < runs + 3; tries++) {
+    const result = await lighthouseRun(browser, origin, path, storage)
+    if (result.error) {
+      log(`lighthouse ${path}: ${result.error}, again`)
+      continue
+    }
+    results.push(result)
+    log(`lighthouse ${path} run ${results.length}: ${result.score}`)
   }
   return results
 }
 
-function report({ size, paint, taps, lh }) {
+async function demoUser(origin) {
+  const query = new URLSearchParams(DEMO_USER)
+  const reply = await (await fetch(`${origin}/api/Account/Login?${query}`)).json()
+  if (reply?.Status !== 1 || !reply.Data?.UserID) throw new Error(`demo login refused: ${reply?.Msg}`)
+  return reply.Data
+}
+
+async function screenRuns(browser, origin) {
+  const user = await demoUser(origin)
+  const rows = []
+  // BENCH_ONLY=login,cart measures only those screens (BENCH_ONLY=home none of them)
+  const only = process.env.BENCH_ONLY?.split(',')
+  for (const [name, path, who] of SCREENS.filter(([name]) => !only || only.includes(name))) {
+    const results = await lighthouseRuns(browser, origin, path, SCREEN_RUNS, who === 'user' ? { userInfo: JSON.stringify(user) } : {})
+    rows.push({ name, path, who, results })
+  }
+  return rows
+}
+
+function machine() {
+  const [one, five] = loadavg()
+  return `load ${one.toFixed(1)} / ${five.toFixed(1)} (1 / 5 min) on ${cpus().length} cores`
+}
+
+function report({ appDir, load, paint, taps, lh, screens }) {
   const pm = (key) => median(paint.rows.map((r) => r[key]))
   const lm = (key) => median(lh.map((r) => r[key]))
   const revisitEvents = taps.revisits.map((r) => r.event ?? 15)
   const revisitFrames = taps.revisits.map((r) => r.frame)
   const eventText = (xs, raw) => (raw.every((r) => r.event === null) ? '< 16 ms' : ms(median(xs)))
+  const files = paint.rows.at(-1).filesBefore
+  const js = files.filter((f) => f.endsWith('.js'))
+  const kb = (n) => `${(n / 1024).toFixed(1)} kB`
+  const bytes = (list) => list.reduce((n, f) => n + gzipOf(appDir, f), 0)
+  const regions = regionSizes(appDir)
+  const sized = (r) => (r ? `${kb(r.raw)} raw, ${kb(r.gzip)} gzip` : 'none')
   const table = [
     ['blank entry page, first paint', ms(pm('fp')), ''],
-    ['blank entry page, first contentful paint', ms(pm('fcp')), ''],
     ['home, first product card painted', ms(pm('product')), ''],
     ['home, first supplier card painted', ms(pm('supplier')), ''],
     ['home, both cards / entry first paint', `${median(paint.rows.map((r) => r.ratio)).toFixed(2)} x`, 'as low as six requests allow'],
     ['home, largest contentful paint', ms(pm('lcp')), ''],
-    ['Lighthouse 12.2.3 mobile performance', lm('score').toFixed(2), `>= ${GOALS.lighthouse}, aim ${GOALS.lighthouseAim}`],
-    ['Lighthouse TBT', ms(lm('tbt')), `<= ${GOALS.tbt} ms`],
-    ['Lighthouse CLS', lm('cls').toFixed(3), `<= ${GOALS.cls}`],
-    ['Lighthouse FCP / LCP / SI', `${ms(lm('fcp'))} / ${ms(lm('lcp'))} / ${ms(lm('si'))}`, ''],
+    [`Lighthouse 12.2.3 mobile, home, visitor located (median of ${lh.length})`, lm('score').toFixed(2), `>= ${GOALS.lighthouse}`],
+    ['Lighthouse FCP', ms(lm('fcp')), `<= ${GOALS.fcp} ms`],
+    ['Lighthouse LCP', ms(lm('lcp')), `<= ${GOALS.lcp} ms`],
+    ['Lighthouse TBT', ms(lm('tbt')), `< ${GOALS.tbt} ms`],
+    ['Lighthouse CLS', lm('cls').toFixed(3), `${GOALS.cls}`],
+    ['Lighthouse speed index', ms(lm('si')), ''],
+    ['start-up JS before the first request (gzip)', `${kb(bytes(js))} in ${js.length} files`, `<= ${GOALS.homeKb} kB in <= ${GOALS.homeFiles} files`],
+    ['  with CSS', `${kb(bytes(files))} in ${files.length} files`, ''],
+    ['region list (pickers)', sized(regions.list), ''],
+    ['region index (home lookup)', sized(regions.index), ''],
     [`tab revisit, event duration (${CPU_SLOWDOWN}x CPU)`, eventText(revisitEvents, taps.revisits), `<= ${GOALS.tap} ms`],
     [`tab revisit, tap to next frame (${CPU_SLOWDOWN}x CPU)`, `${ms(median(revisitFrames))} (max ${ms(Math.max(...revisitFrames))})`, `<= ${GOALS.tap} ms`],
     [`tab first visit, event duration (${CPU_SLOWDOWN}x CPU)`, taps.first.event === null ? '< 16 ms' : ms(taps.first.event), ''],
-    ['start-up JS / CSS (gzip)', `${(size.js / 1024).toFixed(1)} kB / ${(size.css / 1024).toFixed(1)} kB in ${size.cssFiles} CSS file(s)`, ''],
   ]
-  const w = Math.max(...table.map((r) => r[0].length))
-  const v = Math.max(...table.map((r) => r[1].length))
-  console.log(`\nVelmoor home page, ${RUNS} runs, medians\n`)
-  for (const [name, value, goal] of table) console.log(`${name.padEnd(w)}  ${value.padEnd(v)}  ${goal}`)
+  const print = (rows) => {
+    const w = Math.max(...rows.map((r) => r[0].length))
+    const v = Math.max(...rows.map((r) => r[1].length))
+    for (const [name, value, goal] of rows) console.log(`${name.padEnd(w)}  ${value.padEnd(v)}  ${goal}`)
+  }
+  console.log(`\nVelmoor home page, ${RUNS} runs, medians; machine ${load.before} before, ${load.after} after\n`)
+  print(table)
   const last = paint.rows.at(-1)
   console.log(
-    `\nhome page steps (medians): screen chunks loaded ${ms(pm('chunksEnd'))} (${last.chunksBefore} JS files before the first request), ` +
-      `geocoder answered ${ms(pm('geocoderEnd'))}, largest JS chunk (${Math.round(last.biggestKb)} kB) loaded ${ms(pm('biggestEnd'))}, ` +
+    `\nhome page steps (medians): start files loaded ${ms(pm('chunksEnd'))} (${last.chunksBefore} JS files before the first request), ` +
+      `geocoder answered ${ms(pm('geocoderEnd'))}, largest JS file (${Math.round(last.biggestKb)} kB) loaded ${ms(pm('biggestEnd'))}, ` +
       `first API request ${ms(pm('firstApi'))}, ${last.apiCount} API requests until the cards, ${last.compressed} compressed responses`,
   )
+  console.log(`files before the first request: ${files.map((f) => f.replace(/^.*\//, '')).join(', ')}`)
   const opportunities = [...new Set(lh.flatMap((r) => r.opportunities))]
-  if (opportunities.length) console.log(`\nLighthouse opportunities (per run): ${opportunities.join('; ')}`)
+  if (opportunities.length) console.log(`Lighthouse opportunities (per run): ${opportunities.join('; ')}`)
   const warnings = [...new Set(lh.flatMap((r) => r.warnings))]
   if (warnings.length) console.log(`Lighthouse warnings: ${warnings.join('; ')}`)
-  console.log(`\nper run (entry fp, product, supplier, score): ${paint.rows.map((r, i) => `${Math.round(r.fp)}/${Math.round(r.product)}/${Math.round(r.supplier)}/${lh[i]?.score ?? '-'}`).join('  ')}`)
+  console.log(`per run (entry fp, product, supplier, score): ${paint.rows.map((r, i) => `${Math.round(r.fp)}/${Math.round(r.product)}/${Math.round(r.supplier)}/${lh[i]?.score ?? '-'}`).join('  ')}`)
+
+  console.log(`\nLighthouse 12.2.3 mobile, other tabs and screens (median of ${SCREEN_RUNS}), goal >= ${GOALS.screens} each\n`)
+  print([
+    ['screen', 'score', 'FCP / LCP / TBT / CLS'],
+    ...screens.map(({ name, who, results }) => {
+      const m = (key) => median(results.map((r) => r[key]))
+      return [`${name}${who ? ' (logged in)' : ''}`, m('score').toFixed(2), `${ms(m('fcp'))} / ${ms(m('lcp'))} / ${ms(m('tbt'))} / ${m('cls').toFixed(3)}`]
+    }),
+  ])
+  for (const { name, results } of screens) {
+    const opportunities = [...new Set(results.flatMap((r) => r.opportunities))]
+    if (opportunities.length) console.log(`${name}: ${opportunities.join('; ')}`)
+  }
 }
 
 async function main() {
   const { chromium, devices } = await import('playwright-core')
   const appDir = await buildApp()
-  const size = startupSize(appDir)
   const origin = await startServer(appDir)
   log(`server at ${origin}`)
+  const load = { before: machine() }
   const paint = await paintRuns(chromium, devices, origin)
   const taps = await tabRevisits(paint.browser, paint.contextOptions, origin)
-  const lh = await lighthouseRuns(origin)
-  report({ size, paint, taps, lh })
+  const browser = await lighthouseBrowser(origin)
+  const lh = await lighthouseRuns(browser, origin, HOME, RUNS)
+  const screens = await screenRuns(browser, origin)
+  load.after = machine()
+  report({ appDir, load, paint, taps, lh, screens })
 }
 
 await runBench(main, BUDGET_MS)

@@ -111,13 +111,19 @@ export async function lighthouseBrowser(origin) {
   return browser
 }
 
-/** One Lighthouse mobile performance run of `path`, past the first-launch guide; the figures and the shifts. */
-export async function lighthouseRun(browser, origin, path) {
+/**
+ * One Lighthouse mobile performance run of `path`, past the first-launch guide, with `storage` (key to text)
+ * in the origin's storage besides; the figures and the shifts, or `error` when the run recorded nothing.
+ */
+export async function lighthouseRun(browser, origin, path, storage = {}) {
   const { default: lighthouse } = await import('lighthouse')
   const page = await browser.newPage()
   await page.setGeolocation(XIHU)
   // Lighthouse clears the origin's storage first; this runs in the document it then loads
-  await page.evaluateOnNewDocument(() => localStorage.setItem('launchFlag', 'true'))
+  await page.evaluateOnNewDocument((entries) => {
+    localStorage.setItem('launchFlag', 'true')
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+  }, storage)
   const result = await lighthouse(`${origin}${path}`, { output: 'json', logLevel: 'error', onlyCategories: ['performance'] }, undefined, page)
   await page.close()
   const lhr = result?.lhr
@@ -129,6 +135,7 @@ export async function lighthouseRun(browser, origin, path) {
     .map((a) => `${a.id} ${Math.round(a.details.overallSavingsMs)} ms`)
   const shifts = (lhr?.audits['layout-shifts']?.details?.items ?? []).map((i) => `${i.node?.selector ?? '?'} ${Number(i.score).toFixed(3)}`)
   return {
+    error: lhr?.runtimeError?.code ?? (lhr ? undefined : 'no report'),
     score: lhr?.categories.performance.score ?? NaN,
     tbt: audit('total-blocking-time'),
     cls: audit('cumulative-layout-shift'),

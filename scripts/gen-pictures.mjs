@@ -1,6 +1,9 @@
 // Draws every picture the app and the demo backend need.
 // App pictures: SVG sources go to scripts/pictures/src/, PNGs to app/public/static/.
 // Demo pictures: SVG files go straight to server/public/demo/ (served as they are).
+// Large app pictures also get an SVG twin beside the PNG (x.png, x.svg): flat vector art is a few hundred
+// bytes at any size it is shown, where the PNG (or a WebP of it) grows with the pixels. Screens offer the
+// twin in <picture> and keep the PNG, the picture's named path, as the fallback.
 // Native shells: icons and launch images, SVG sources in scripts/pictures/src/native/, PNGs into app/android and app/ios.
 // Usage: npm run pictures [-- --sheet /tmp/sheet.png]   (sheet = contact sheet for review)
 import { mkdirSync, writeFileSync, readFileSync } from 'node:fs'
@@ -26,13 +29,21 @@ const put = (file, data) => {
 // No system fonts: pictures carry no text, and this keeps renders identical across machines.
 const render = (svg) => new Resvg(svg, { font: { loadSystemFonts: false }, shapeRendering: 2 }).render().asPng()
 
+const TWIN_FROM = 4096 // PNG bytes from which a twin pays for its request
+const unsafe = (svg) => /<(script|foreignObject)|href=|url\((?!#)/i.test(svg)
+
 const app = { ...appIcons(), ...appArt() }
 let pngBytes = 0
+const twins = []
 for (const [rel, svg] of Object.entries(app)) {
   put(join(SRC, rel.replace(/\.png$/, '.svg')), svg)
   const png = render(svg)
   pngBytes += png.length
   put(join(STATIC, rel), png)
+  if (png.length >= TWIN_FROM && gzipSync(svg).length < png.length && !unsafe(svg)) {
+    put(join(STATIC, rel.replace(/\.png$/, '.svg')), svg)
+    twins.push(rel)
+  }
 }
 
 // a small copy of the logo as the page icon
@@ -47,14 +58,14 @@ for (const [name, rel, width] of native.outputs) {
 const demo = demoPictures()
 let svgBytes = 0
 for (const [rel, svg] of Object.entries(demo)) {
-  if (/<(script|foreignObject)|href=|url\((?!#)/i.test(svg)) throw new Error(`${rel}: external reference or script`)
+  if (unsafe(svg)) throw new Error(`${rel}: external reference or script`)
   svgBytes += svg.length
   put(join(DEMO, rel), svg)
   // served precompressed; gzip without a timestamp keeps reruns identical
   put(join(DEMO, `${rel}.gz`), gzipSync(svg, { level: 9 }))
 }
 
-console.log(`${Object.keys(app).length} app PNGs (${(pngBytes / 1024).toFixed(0)} KB), ${native.outputs.length} native icons and launch images, ${Object.keys(demo).length} demo SVGs (${(svgBytes / 1024).toFixed(0)} KB)`)
+console.log(`${Object.keys(app).length} app PNGs (${(pngBytes / 1024).toFixed(0)} KB, ${twins.length} with an SVG twin), ${native.outputs.length} native icons and launch images, ${Object.keys(demo).length} demo SVGs (${(svgBytes / 1024).toFixed(0)} KB)`)
 
 // Contact sheet: every picture scaled into a grid cell on a chequered backdrop.
 const at = process.argv.indexOf('--sheet')

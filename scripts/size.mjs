@@ -1,14 +1,24 @@
-// Budget of what the first screen loads: gzip sizes of its JS and CSS, and the chunks that must stay out of it.
+// Size budget of the start: gzip sizes and file counts of what the first screen and the home path load, the
+// region data, and the modules that must stay out of the start. Fails when a limit is passed.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 
-const JS_BUDGET = 70 * 1024
-const CSS_BUDGET = 40 * 1024
+const KB = 1024
+const LIMITS = {
+  firstJs: 70 * KB, // entry page: what index.html itself loads
+  firstCss: 40 * KB,
+  // home path: what is fetched before the home page's first request (JS bytes; JS and CSS files)
+  homeJs: 80 * KB,
+  homeFiles: 6,
+  regionIndex: 30 * KB, // the lookup's own index, on the home path
+}
 // modules that only later screens may pull in
 const LATE = [/common\/regions\.json$/, /vant\/es\/(picker|date-picker|picker-group|area|calendar)\//]
+const START_SCREENS = ['/src/pages/guide/judge.vue', '/src/pages/index/index.vue']
+const SCREEN = /\/src\/pages\/.+\.vue$/
 
 const root = new URL('..', import.meta.url).pathname
 const out = mkdtempSync(join(tmpdir(), 'velmoor-size-'))
@@ -21,50 +31,65 @@ try {
 
   const chunks = Object.values(bundle).filter((f) => f.type === 'chunk')
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-  const entry = chunks.find((c) => c.isEntry)
-  const judge = chunks.find((c) => c.facadeModuleId?.endsWith('pages/guide/judge.vue'))
-  const first = new Set()
-  const walk = (c) => {
-    if (!c || first.has(c)) return
-    first.add(c)
-    for (const f of c.imports) walk(byFile.get(f))
+  const holding = (path) => chunks.find((c) => c.moduleIds.some((m) => m.endsWith(path)))
+  const gz = (name) => gzipSync(bundle[name].type === 'chunk' ? bundle[name].code : bundle[name].source, { level: 9 }).length
+  const raw = (name) => Buffer.byteLength(bundle[name].type === 'chunk' ? bundle[name].code : bundle[name].source)
+  const closure = (roots) => {
+    const seen = new Set()
+    const walk = (c) => {
+      if (!c || seen.has(c)) return
+      seen.add(c)
+      for (const f of c.imports) walk(byFile.get(f))
+    }
+    roots.forEach(walk)
+    return seen
   }
-  walk(entry)
-  walk(judge)
+  // a style sheet the build writes into index.html is no request of its own
+  const html = String(bundle['index.html']?.source ?? '')
+  const inlined = (f) => html && !html.includes(f) && chunks.find((c) => c.isEntry)?.viteMetadata?.importedCss.has(f)
+  const measure = (set) => {
+    const css = new Set([...set].flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
+    const js = [...set].reduce((n, c) => n + gz(c.fileName), 0)
+    const requests = set.size + [...css].filter((f) => !inlined(f)).length
+    return { set, js, css: [...css].reduce((n, f) => n + gz(f), 0), cssFiles: css.size, files: requests }
+  }
 
-  const gz = (name) => gzipSync(bundle[name].type === 'chunk' ? bundle[name].code : bundle[name].source).length
-  const js = [...first].reduce((n, c) => n + gz(c.fileName), 0)
-  const cssFiles = new Set([...first].flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
-  const css = [...cssFiles].reduce((n, f) => n + gz(f), 0)
+  const entry = chunks.find((c) => c.isEntry)
+  const first = measure(closure([entry, holding(START_SCREENS[0])]))
+  const index = holding('/src/common/regionIndex.json')
+  const list = holding('/src/common/regions.json')
+  const home = measure(closure([entry, ...START_SCREENS.map(holding), index]))
 
   const problems = []
-  for (const c of first) {
-    for (const id of Object.keys(c.modules)) {
-      if (LATE.some((re) => re.test(id))) problems.push(`${id} is in the start-up chunk ${c.fileName}`)
+  for (const c of home.set) {
+    for (const id of c.moduleIds) {
+      if (LATE.some((re) => re.test(id))) problems.push(`${id} is on the home path, in ${c.fileName}`)
     }
   }
-  // the home tab's chunks and the region list are preloaded from index.html, beside (not before) the first screen
-  const home = chunks.find((c) => c.facadeModuleId?.endsWith('pages/index/index.vue'))
-  const preloaded = new Set()
-  const walkHome = (c) => {
-    if (!c || first.has(c) || preloaded.has(c)) return
-    preloaded.add(c)
-    for (const f of c.imports) walkHome(byFile.get(f))
+  if (!index) problems.push('no chunk holds the region index')
+  // every other screen stays a lazy chunk of its own
+  const screens = chunks.flatMap((c) => c.moduleIds.filter((m) => SCREEN.test(m)).map((m) => [m, c]))
+  if (screens.length !== 33) problems.push(`${screens.length} screens in the bundle, expected 33`)
+  for (const [m, c] of screens) {
+    if (!START_SCREENS.some((s) => m.endsWith(s)) && c.facadeModuleId !== m) problems.push(`${m} is not a chunk of its own`)
   }
-  walkHome(home)
-  walkHome(chunks.find((c) => c.facadeModuleId?.endsWith('common/regions.json')))
-  const homeJs = [...preloaded].reduce((n, c) => n + gz(c.fileName), 0)
 
-  const screens = chunks.filter((c) => /\/src\/pages\/.+\.vue$/.test(c.facadeModuleId ?? '')).length
-  if (screens !== 33) problems.push(`${screens} screen chunks, expected 33`)
+  const kb = (n) => `${(n / KB).toFixed(1)} kB`
+  const line = (name, value, limit) => console.log(`${name.padEnd(46)} ${value.padEnd(24)} ${limit ? `limit ${limit}` : ''}`)
+  line('first screen JS (gzip)', `${kb(first.js)} in ${first.set.size} files`, kb(LIMITS.firstJs))
+  line('first screen CSS (gzip)', `${kb(first.css)} in ${first.cssFiles} files`, kb(LIMITS.firstCss))
+  line('home path JS before the first request (gzip)', `${kb(home.js)} in ${home.set.size} files`, kb(LIMITS.homeJs))
+  line('home path CSS before the first request (gzip)', `${kb(home.css)} in ${home.cssFiles} files`)
+  line('home path files fetched (JS and CSS)', String(home.files), String(LIMITS.homeFiles))
+  line('region index (lookup), raw / gzip', index ? `${kb(raw(index.fileName))} / ${kb(gz(index.fileName))}` : 'none', `${kb(LIMITS.regionIndex)} gzip`)
+  line('region list (pickers only), raw / gzip', list ? `${kb(raw(list.fileName))} / ${kb(gz(list.fileName))}` : 'none')
+  line('screens', `${screens.length}, ${START_SCREENS.length} of them in the start chunk`)
 
-  const kb = (n) => `${(n / 1024).toFixed(1)} KB`
-  console.log(`first screen JS  (gzip): ${kb(js)}  budget ${kb(JS_BUDGET)}  (${first.size} chunks)`)
-  console.log(`first screen CSS (gzip): ${kb(css)}  budget ${kb(CSS_BUDGET)}  (${cssFiles.size} files)`)
-  console.log(`home tab JS and region list preloaded beside it (gzip): ${kb(homeJs)}  (${preloaded.size} chunks)`)
-  console.log(`screen chunks: ${screens}`)
-  if (js > JS_BUDGET) problems.push('JS over budget')
-  if (css > CSS_BUDGET) problems.push('CSS over budget')
+  if (first.js > LIMITS.firstJs) problems.push('first screen JS over its limit')
+  if (first.css > LIMITS.firstCss) problems.push('first screen CSS over its limit')
+  if (home.js > LIMITS.homeJs) problems.push('home path JS over its limit')
+  if (home.files > LIMITS.homeFiles) problems.push(`home path in ${home.files} files, limit ${LIMITS.homeFiles}`)
+  if (index && gz(index.fileName) > LIMITS.regionIndex) problems.push('region index over its limit')
   for (const p of problems) console.error(`✗ ${p}`)
   process.exitCode = problems.length ? 1 : 0
 } finally {

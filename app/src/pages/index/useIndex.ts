@@ -1,7 +1,7 @@
 // The home page: region determination, the location flow and the full load of its six lists.
 import { computed, reactive, ref } from 'vue'
 import { getAdvertListt, getNavList, getNoticeList } from '@/api/MallContent'
-import { loadRegions, lookupRegion } from '@/common/regions'
+import { loadRegionIndex, lookupRegion } from '@/common/regionIndex'
 import { homeFlags, useProductSection } from '@/composables/useProductSection'
 import { useRegionSnapshot } from '@/composables/useRegionSnapshot'
 import { useSupplierSection } from '@/composables/useSupplierSection'
@@ -144,11 +144,11 @@ export function useIndex() {
   }
 
   async function locationFlow() {
+    // the lookup's index loads while the device is located and the geocoder answers
+    const regions = loadRegionIndex()
+    regions.catch(ignoreFailure)
     try {
       const position = await within(getLocation(), LOCATION_TIMEOUT_MS)
-      // the lookup follows in both branches, so the region list loads while the geocoder answers
-      const regions = loadRegions()
-      regions.catch(ignoreFailure)
       let district = position.address?.district
       let city = position.address?.city
       if (!district) {
