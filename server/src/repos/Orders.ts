@@ -17,10 +17,21 @@ const RECORD_COLUMNS = ['orders.id', 'orders.order_number', 'orders.status', 'or
   'orders.amount_cents', 'orders.discount_cents', 'orders.audit_remark'] as const
 
 type OrderRow = Pick<Selectable<DB['orders']>, (typeof RECORD_COLUMNS)[number] extends `orders.${infer C extends keyof DB['orders']}` ? C : never>
-  & { owner_name?: string }
+  & { owner_name: string }
 
-const linesOf = reusable((db, _shape: null, v: { ids: number[] }) =>
-  db.selectFrom('order_lines').selectAll().where('order_id', 'in', v.ids).orderBy('id'))
+/** The columns of an order's line, beside its order's. */
+const LINE_COLUMNS = ['l.id as line_id', 'l.product_id as line_product_id', 'l.product_type as line_product_type',
+  'l.product_name as line_product_name', 'l.main_img as line_main_img', 'l.price_cents as line_price_cents', 'l.quantity as line_quantity',
+  'l.discount_cents as line_discount_cents', 'l.start_date as line_start_date', 'l.end_date as line_end_date', 'l.remark as line_remark'] as const
+
+type Nullable<T> = { [K in keyof T]: T[K] | null }
+type LineRow = Nullable<{
+  line_id: number; line_product_id: number; line_product_type: number; line_product_name: string; line_main_img: string
+  line_price_cents: number; line_quantity: number; line_discount_cents: number; line_start_date: string | null; line_end_date: string | null
+  line_remark: string
+}>
+/** An order with one of its lines (all line columns null for an order without lines): what an order list reads. */
+export type OrderLineRow = OrderRow & LineRow
 
 const membersOf = reusable((db, _shape: null, v: { ids: number[] }) => db.selectFrom('order_users')
   .innerJoin('users', 'users.id', 'order_users.user_id')
@@ -29,16 +40,50 @@ const membersOf = reusable((db, _shape: null, v: { ids: number[] }) => db.select
     'users.nick_name', 'users.mobile', 'products.name as product_name'])
   .where('order_users.order_id', 'in', v.ids).orderBy('order_users.id'))
 
-/** Order records with their lines (and the group's users), in the order of `rows`; a query for the lines of all, one for the users. */
-export async function orderRecords(db: Db, rows: OrderRow[], origin: string) {
-  if (rows.length === 0) return []
-  const ids = rows.map((o) => o.id)
-  const groupIds = rows.filter((o) => o.is_group === 1).map((o) => o.id)
-  const [lines, members] = await Promise.all([
-    linesOf(db, null, { ids }).then((r) => r.rows),
-    groupIds.length === 0 ? [] : membersOf(db, null, { ids: groupIds }).then((r) => r.rows),
-  ])
-  return rows.map((o) => ({
+/**
+ * Order records from the rows of an order list (an order with each of its lines, in the list's order) and, for group
+ * orders on the page, their users: one more query, only when there are group orders.
+ */
+export async function orderRecords(db: Db, rows: OrderLineRow[], origin: string) {
+  const records = new Map<number, ReturnType<typeof recordOf>>()
+  for (const r of rows) {
+    let record = records.get(r.id)
+    if (!record) records.set(r.id, (record = recordOf(r)))
+    if (r.line_id === null) continue
+    record.ListOrderProduct.push({
+      ID: r.line_id,
+      OrderID: r.id,
+      ProductID: r.line_product_id ?? 0,
+      ProductType: r.line_product_type ?? 0,
+      ProductName: r.line_product_name ?? '',
+      MainImg: abs(origin, r.line_main_img ?? ''),
+      Price: yuan(r.line_price_cents ?? 0),
+      Quantity: r.line_quantity ?? 0,
+      Discount: yuan(r.line_discount_cents ?? 0),
+      StartDate: r.line_start_date ?? '',
+      EndDate: r.line_end_date ?? '',
+      Remark: r.line_remark ?? '',
+    })
+  }
+  const groupIds = [...records.values()].filter((o) => o.IsGroup === 1).map((o) => o.ID)
+  if (groupIds.length) {
+    const { rows: members } = await membersOf(db, null, { ids: groupIds })
+    for (const m of members) {
+      records.get(m.order_id)?.ListOrderUser.push({
+        UserID: m.user_id,
+        ProductID: m.product_id,
+        Amount: yuan(m.amount_cents),
+        ProductName: m.product_name ?? '',
+        UserName: m.nick_name,
+        Mobile: m.mobile,
+      })
+    }
+  }
+  return [...records.values()]
+}
+
+function recordOf(o: OrderRow) {
+  return {
     ID: o.id,
     OrderNumber: o.order_number,
     Status: o.status,
@@ -56,68 +101,61 @@ export async function orderRecords(db: Db, rows: OrderRow[], origin: string) {
     Amount: yuan(o.amount_cents),
     Discount: yuan(o.discount_cents),
     AuditRemark: o.audit_remark,
-    ListOrderProduct: lines.filter((l) => l.order_id === o.id).map((l) => ({
-      ID: l.id,
-      OrderID: l.order_id,
-      ProductID: l.product_id,
-      ProductType: l.product_type,
-      ProductName: l.product_name,
-      MainImg: abs(origin, l.main_img),
-      Price: yuan(l.price_cents),
-      Quantity: l.quantity,
-      Discount: yuan(l.discount_cents),
-      StartDate: l.start_date ?? '',
-      EndDate: l.end_date ?? '',
-      Remark: l.remark,
-    })),
-    ListOrderUser: members.filter((m) => m.order_id === o.id).map((m) => ({
-      UserID: m.user_id,
-      ProductID: m.product_id,
-      Amount: yuan(m.amount_cents),
-      ProductName: m.product_name ?? '',
-      UserName: m.nick_name,
-      Mobile: m.mobile,
-    })),
-  }))
+    ListOrderProduct: [] as { ID: number; OrderID: number; ProductID: number; ProductType: number; ProductName: string; MainImg: string
+      Price: number; Quantity: number; Discount: number; StartDate: string; EndDate: string; Remark: string }[],
+    ListOrderUser: [] as { UserID: number; ProductID: number; Amount: number; ProductName: string; UserName: string; Mobile: string }[],
+  }
 }
 
 export type OrderKind = 1 | 2 | -1
 
-type ListShape = { kind: OrderKind; byStatus: boolean; limit: number; offset: number }
+type ListShape = { kind: OrderKind | 'audit'; byStatus: boolean; byRegion: boolean; limit: number; offset: number }
+type ListValues = { user: number; company: number; status: number; region: number }
 
-const ordersOf = reusable((db, shape: ListShape, v: { user: number; company: number; status: number }) => {
-  let query = db.selectFrom('orders').innerJoin('users', 'users.id', 'orders.user_id')
-    .select(RECORD_COLUMNS).select('users.nick_name as owner_name')
-  if (shape.kind === 1) {
-    query = query.where('orders.user_id', '=', v.user).where('orders.is_group', '=', 0)
-  } else if (shape.kind === 2) {
-    query = query.where('orders.is_group', '=', 1).where((eb) => eb.or([
-      eb('orders.user_id', '=', v.user),
-      eb.exists(eb.selectFrom('order_users').select('order_users.id')
-        .whereRef('order_users.order_id', '=', 'orders.id').where('order_users.user_id', '=', v.user)),
-    ]))
-  } else {
-    query = query.where('orders.is_group', '=', 1).where('orders.company_id', '=', v.company)
-  }
-  if (shape.byStatus) query = query.where('orders.status', '=', v.status)
-  return query.orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc').limit(literal(shape.limit)).offset(literal(shape.offset))
+/**
+ * One query for a page of orders with their lines: the page is chosen by a subquery (so the page counts orders, not
+ * lines), its orders joined to their lines.
+ */
+const ordersOf = reusable((db, shape: ListShape, v: ListValues) => {
+  const newest = shape.kind !== 'audit'
+  const dir = newest ? 'desc' : 'asc'
+  return db.selectFrom('orders').innerJoin('users', 'users.id', 'orders.user_id').leftJoin('order_lines as l', 'l.order_id', 'orders.id')
+    .select(RECORD_COLUMNS).select('users.nick_name as owner_name').select(LINE_COLUMNS)
+    .where('orders.id', 'in', (eb) => {
+      let page = eb.selectFrom('orders as p').select('p.id')
+      if (shape.kind === 1) {
+        page = page.where('p.user_id', '=', v.user).where('p.is_group', '=', 0)
+      } else if (shape.kind === 2) {
+        page = page.where('p.is_group', '=', 1).where((w) => w.or([
+          w('p.user_id', '=', v.user),
+          w.exists(w.selectFrom('order_users').select('order_users.id')
+            .whereRef('order_users.order_id', '=', 'p.id').where('order_users.user_id', '=', v.user)),
+        ]))
+      } else if (shape.kind === -1) {
+        page = page.where('p.is_group', '=', 1).where('p.company_id', '=', v.company)
+      } else {
+        page = page.where('p.company_id', '=', v.company).where('p.status', '=', 1).where('p.audited_at', 'is', null)
+      }
+      if (shape.byStatus) page = page.where('p.status', '=', v.status)
+      if (shape.byRegion) page = page.where('p.region_id', '=', v.region)
+      return page.orderBy('p.created_at', dir).orderBy('p.id', dir).limit(literal(shape.limit)).offset(literal(shape.offset))
+    })
+    .orderBy('orders.created_at', dir).orderBy('orders.id', dir).orderBy('l.id')
 })
 
-/** 1: own orders; 2: group orders the user takes part in; -1: group orders of the user's company. */
+/** 1: own orders; 2: group orders the user takes part in; -1: group orders of the user's company. Newest first. */
 export async function listOrders(db: Db, user: SessionUser, q: { kind: OrderKind; status?: number; limit: number; offset: number }) {
   if (q.kind === -1 && (!user.isAdmin || user.companyId === null)) throw forbidden()
-  const { rows } = await ordersOf(db, { kind: q.kind, byStatus: q.status !== undefined, limit: q.limit, offset: q.offset },
-    { user: user.id, company: user.companyId ?? 0, status: q.status ?? 0 })
-  return rows
+  const { rows } = await ordersOf(db, { kind: q.kind, byStatus: q.status !== undefined, byRegion: false, limit: q.limit, offset: q.offset },
+    { user: user.id, company: user.companyId ?? 0, status: q.status ?? 0, region: 0 })
+  return rows as OrderLineRow[]
 }
 
 /** Orders waiting for the company's audit, oldest first. */
 export async function auditList(db: Db, companyId: number, region: number | null, limit: number, offset: number) {
-  let query = db.selectFrom('orders').innerJoin('users', 'users.id', 'orders.user_id')
-    .select(RECORD_COLUMNS).select('users.nick_name as owner_name')
-    .where('orders.company_id', '=', companyId).where('orders.status', '=', 1).where('orders.audited_at', 'is', null)
-  if (region !== null) query = query.where('orders.region_id', '=', region)
-  return query.orderBy('orders.created_at').orderBy('orders.id').limit(literal(limit)).offset(literal(offset)).execute()
+  const { rows } = await ordersOf(db, { kind: 'audit', byStatus: false, byRegion: region !== null, limit, offset },
+    { user: 0, company: companyId, status: 0, region: region ?? 0 })
+  return rows as OrderLineRow[]
 }
 
 function checkDates(line: OrderLineInput): { start: string | null; end: string | null } {
