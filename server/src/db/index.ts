@@ -88,6 +88,9 @@ function withNamedStatements(pool: pg.Pool) {
       if (prepared.has(client)) return client
       const names = new Set<string>()
       prepared.set(client, names)
+      // PostgreSQL plans a prepared statement anew on every run while its general plan looks dearer than the ones
+      // for the given values, which our index lookups always do; the general plans are as good here
+      await client.query('set plan_cache_mode = force_generic_plan')
       const query = client.query.bind(client) as (config: pg.QueryConfig | string, values?: unknown[]) => Promise<pg.QueryResult>
       client.query = ((text: unknown, values?: unknown[]) => {
         if (typeof text !== 'string' || !PREPARABLE.test(text)) return query(text as string, values)
