@@ -77,8 +77,8 @@ function localIconFont(): Plugin {
 }
 
 // The home tab follows every start, so its chunk and its styles are fetched beside the entry chunk instead
-// of after it. The region index is not: the location flow asks for it while the device is located, and
-// here it would only share the line with the code the first paint waits for.
+// of after it. The region index, which the located visitor's lookup needs, is fetched from the start too,
+// at low priority: it then comes while the code runs instead of after it, without holding up the first paint.
 function preloadHome(): Plugin {
   return {
     name: 'velmoor-preload-home',
@@ -104,9 +104,11 @@ function preloadHome(): Plugin {
           if (chunk) walk(chunk.fileName)
         }
         const styles = [...wanted].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])
+        const index = holding(REGION_INDEX)?.fileName
         return [
           ...[...wanted].map((file) => ({ rel: 'modulepreload', href: file })),
           ...styles.map((file) => ({ rel: 'preload', as: 'style', href: file })),
+          ...(index && !loaded.has(index) && !wanted.has(index) ? [{ rel: 'modulepreload', fetchpriority: 'low', href: index }] : []),
         ].map(({ href, ...attrs }) => ({ tag: 'link', attrs: { ...attrs, crossorigin: true, href: `./${href}` }, injectTo: 'head' as const }))
       },
     },
@@ -144,6 +146,7 @@ function inlineEntryStyles(): Plugin {
 // chunk, "home", instead of a dozen small shared ones the browser would wait for one after another. Screens
 // opened later that share a module with it load it from there.
 const START_SCREENS = ['/src/pages/guide/judge.vue', '/src/pages/index/index.vue']
+const REGION_INDEX = '/src/common/regionIndex.json'
 
 function startChunks(): Rollup.GetManualChunk {
   let named: ((id: string) => string | undefined) | null = null

@@ -5,6 +5,7 @@ import { loadRegionIndex, lookupRegion } from '@/common/regionIndex'
 import { homeFlags, useProductSection } from '@/composables/useProductSection'
 import { useRegionSnapshot } from '@/composables/useRegionSnapshot'
 import { useSupplierSection } from '@/composables/useSupplierSection'
+import type { PictureOrder } from '@/components/catalogue/pictureOrder'
 import { useLoginStore, useRegionStore } from '@/store'
 import { getLocation, msg, pageUrl, push, type PageQuery } from '@/toolkit'
 import type { Advert, Id, NavEntry, Notice, RegionChoice } from '@/types'
@@ -50,6 +51,9 @@ export function useIndex() {
   const noticeList = ref<Notice[]>([])
   // while a list is asked for, its place is held so nothing shifts when it comes
   const pending = reactive({ adverts: true, nav: true })
+  // the carousel's first picture is the largest: the others wait until it is in, or none is coming
+  const picturesHeld = ref(true)
+  const pictures: PictureOrder = { held: picturesHeld, release: () => (picturesHeld.value = false) }
   /** No position or no district could be had: the page offers the city picker instead of its sections. */
   const unlocated = ref(false)
   /** Every list of the last full load came back as an empty list: one empty state instead of empty blocks. */
@@ -89,7 +93,11 @@ export function useIndex() {
         return !!rows && !carouselList.value.length && !ad1List.value.length && !ad2List.value.length
       })
       .catch(() => false)
-      .finally(() => seq === fullLoad && (pending.adverts = false))
+      .finally(() => {
+        if (seq !== fullLoad) return
+        pending.adverts = false
+        if (!carouselList.value[0]?.image) pictures.release()
+      })
   }
 
   function getNav(seq: number): Promise<boolean> {
@@ -143,7 +151,16 @@ export function useIndex() {
     regName.value = CHOOSE_CITY_TEXT
   }
 
-  async function locationFlow() {
+  // The show that follows the load at once would locate the visitor a second time and send every request
+  // twice for the same region: a show while a flow is still running joins that flow instead.
+  let locating: Promise<void> | null = null
+
+  function locationFlow(): Promise<void> {
+    locating ??= locate().finally(() => (locating = null))
+    return locating
+  }
+
+  async function locate() {
     // the lookup's index loads while the device is located and the geocoder answers
     const regions = loadRegionIndex()
     regions.catch(ignoreFailure)
@@ -216,7 +233,7 @@ export function useIndex() {
 
   return {
     Region, regName, isCity, userInfo, hasLogin,
-    carouselList, ad1List, ad2List, swiperCurrent, swiperLength, navList, noticeList, pending,
+    carouselList, ad1List, ad2List, swiperCurrent, swiperLength, navList, noticeList, pending, pictures,
     products, suppliers, tagLine, unlocated, noOffers,
     onPageLoad, onPageShow, locationFlow, loads,
     openAdvert, openNavIcon, openNavName, openNotice, toCitys, toLogin,

@@ -83,6 +83,29 @@ describe('region determination', () => {
     }
   })
 
+  it('shows the region after one location, one geocoder call and one full load when the show follows the load', async () => {
+    const location = vi.spyOn(fakePlatform(), 'location')
+    fakePlatform().position = WEST_LAKE
+    vi.mocked(reverseGeocode).mockResolvedValue(geocoded('西湖区', '杭州市') as never)
+    const screen = await mountScreen(Index)
+    await vi.dynamicImportSettled()
+    await new Promise((r) => setTimeout(r))
+    const sent = () => ['getRestDestinationList', PRODUCT_LISTS, 'getSupplierList', 'getAdvertListt', 'getNavList', 'getNoticeList'].map((n) => backend.sent(n).length)
+
+    expect(label(screen.wrapper)).toBe('西湖区')
+    expect([location.mock.calls.length, vi.mocked(reverseGeocode).mock.calls.length]).toEqual([1, 1])
+    expect(sent()).toEqual([1, 1, 1, 1, 1, 1])
+    expect(backend.sent('getAdvertListt')[0].Region).toBe(51691)
+
+    // a later return to the page locates the visitor anew
+    await backend.replyAll(() => ({ Status: 1, Data: [] }))
+    await screen.show()
+    await vi.dynamicImportSettled()
+    await new Promise((r) => setTimeout(r))
+    expect(location.mock.calls.length).toBe(2)
+    expect(sent()).toEqual([2, 2, 2, 2, 2, 2])
+  })
+
   it('sends the six requests of the full load at once', async () => {
     useLoginStore().saveLoginInfo({ UserID: 1, Region: 51691, RegionName: '西湖区' })
     await mountScreen(Index)
@@ -144,6 +167,25 @@ describe('home page content', () => {
     await wrapper.get('[aria-label="商家分类"]').findAll('[role=tab]')[1].trigger('click')
     expect(wrapper.text()).toContain('味道鲜美')
     expect(wrapper.text()).not.toContain('去登录')
+  })
+
+  it.each<[string, unknown[]]>([
+    ['the carousel\'s first picture has arrived', [{ adposid: 1, image: '/a1.png', url: '' }]],
+    ['no carousel picture is coming', [{ adposid: 2, image: '/b1.png', url: '' }]],
+  ])('shows the product pictures once %s', async (_name, adverts) => {
+    useLoginStore().saveLoginInfo({ UserID: 1, Region: 51691, RegionName: '西湖区' })
+    const { wrapper } = await mountScreen(Index)
+    const productPictures = () => wrapper.get('section[aria-label="优选产品"]').findAll('img').filter((i) => i.attributes('src') === '/p1.png')
+    await backend.reply('getTourismProductList', { Status: 1, Data: [{ ID: 1, ProductName: '产品1', Price: 100, MainImg: '/p1.png' }] })
+    expect(wrapper.text()).toContain('产品1')
+    expect(productPictures()).toHaveLength(0)
+    await backend.reply('getAdvertListt', { Status: 1, Data: adverts })
+    const lead = wrapper.get('[aria-label="广告轮播"]').find('img')
+    if (lead.exists()) {
+      expect(productPictures()).toHaveLength(0)
+      await lead.trigger('load')
+    }
+    expect(productPictures()).toHaveLength(1)
   })
 
   it('shows "去登录" to a visitor and pushes the login screen', async () => {
