@@ -79,3 +79,15 @@ export async function mountScreen(screen: Component, { query = {}, load = true }
 }
 
 export { flushPromises }
+
+/** A reply the test answers when it chooses, to see a screen while its request is in flight. */
+export interface Deferred {
+  promise: Promise<unknown>
+  resolve: (value: unknown) => void
+  reject: (reason: unknown) => void
+}
+export function deferred(): Deferred {
+  const d = {} as Deferred
+  d.promise = new Promise((resolve, reject) => Object.assign(d, { resolve, reject }))
+  return d
+}

@@ -48,3 +48,38 @@ export function formatYuan(value: unknown, { fixed = false }: { fixed?: boolean 
   const text = (cents / 100).toFixed(2)
   return fixed ? text : text.replace(/\.?0+$/, '')
 }
+
+export interface PricedLine {
+  Price?: unknown
+  Quantity?: unknown
+}
+
+const lineProduct = (line: PricedLine) => {
+  const n = Number(line.Price) * Number(line.Quantity)
+  return Number.isFinite(n) ? n : 0
+}
+
+/**
+ * Price × Quantity summed as it is sent to the backend: not rounded, so 19.9 × 3 stays
+ * 59.699999999999996 (the backend recomputes it anyway). A line that is no amount counts 0.
+ */
+export function amountOf(lines: readonly PricedLine[]): number {
+  return lines.reduce((sum, line) => sum + lineProduct(line), 0)
+}
+
+/** Plain sum of values sent as they are (discounts); what is no number counts 0. */
+export function plainSum(values: readonly unknown[]): number {
+  return values.reduce<number>((sum, v) => sum + (typeof v === 'number' && Number.isFinite(v) ? v : 0), 0)
+}
+
+/** The total shown for some lines: Price × Quantity in whole cents; `undefined` when a price is no amount. */
+export function totalOf(lines: readonly PricedLine[]): number | undefined {
+  let cents = 0
+  for (const line of lines) {
+    const c = toCents(line.Price)
+    const count = Number(line.Quantity)
+    if (c === undefined || !Number.isFinite(count)) return undefined
+    cents += Math.round(c * count)
+  }
+  return fromCents(cents)
+}

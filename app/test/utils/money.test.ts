@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatYuan, sumYuan, timesYuan } from '@/utils/money'
+import { amountOf, formatYuan, plainSum, sumYuan, timesYuan, totalOf } from '@/utils/money'
 
 describe('money', () => {
   it.each([
@@ -28,5 +28,23 @@ describe('money', () => {
     expect(timesYuan(0.1, 3)).toBe(0.3)
     expect(timesYuan(19.9, 3)).toBe(59.7)
     expect(timesYuan('x', 3)).toBeUndefined()
+  })
+})
+
+describe('line totals', () => {
+  it.each([
+    [[{ Price: 19.9, Quantity: 3 }], 59.7, 59.699999999999996],
+    [[{ Price: 0.1, Quantity: 1 }, { Price: 0.2, Quantity: 1 }], 0.3, 0.30000000000000004],
+    [[{ Price: '12.5', Quantity: 2 }, { Price: 3, Quantity: 1 }], 28, 28],
+    [[], 0, 0],
+  ])('shows %j as %s in cents and sends it as %s', (lines, shown, sent) => {
+    expect(totalOf(lines)).toBe(shown)
+    expect(amountOf(lines)).toBe(sent)
+  })
+
+  it('gives no shown total when a price is no amount, and sends it as 0', () => {
+    expect(totalOf([{ Price: '暂无', Quantity: 1 }, { Price: 5, Quantity: 1 }])).toBeUndefined()
+    expect(amountOf([{ Price: '暂无', Quantity: 1 }, { Price: 5, Quantity: 1 }])).toBe(5)
+    expect(plainSum([1.5, undefined, 'x', 2])).toBe(3.5)
   })
 })

@@ -143,3 +143,20 @@ export const DEMO_USERS = [
   { id: 4, user_name: 'liuyang', nick_name: '刘洋', mobile: '13805710004', admin: 0, region: 51689, avatar: 4, funds: [2800, 500, 200, 0] },
 ]
 export const DEMO_COMPANY = { id: 1, name: '西湖数智科技有限公司', region: 51691 }
+
+/** An employee whose funds cover no order of the demo catalogue, so a payment shows "经费不足". */
+export const LOW_FUNDS_EMPLOYEE = {
+  id: 5, user_name: 'zhoujie', nick_name: '周杰', mobile: '13805710005', region: 51691, funds: [200, 50, 0, 0],
+}
+
+/**
+ * Cart contents: [user id, district, business line, product index in the line, quantity].
+ * 李娜 has something on every cart tab, the travel tab with two products of one supplier and one of another.
+ */
+export const DEMO_CARTS: [number, number, number, number, number][] = [
+  [2, 0, 1, 0, 1], [2, 0, 1, 1, 2], [2, 0, 1, 3, 1],
+  [2, 0, 2, 0, 2], [2, 0, 2, 4, 1],
+  [2, 0, 3, 0, 1],
+  [2, 0, 4, 0, 1], [2, 0, 4, 6, 1],
+  [5, 0, 1, 2, 1], [5, 0, 2, 1, 1],
+]

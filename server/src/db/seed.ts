@@ -5,8 +5,8 @@ import { hashPassword } from '../auth.js'
 import { repoRoot } from '../config.js'
 import { chinaTime } from '../time.js'
 import {
-  CATEGORIES, DEMO_COMPANY, DEMO_USERS, DISTRICTS, HOMESTAY_ROOMS, HOTEL_ROOMS, NEWS, NEWS_TYPES, SALE_LABELS,
-  SUPPLIER_TITLES, TRAVEL_KINDS, newsBody,
+  CATEGORIES, DEMO_CARTS, DEMO_COMPANY, DEMO_USERS, DISTRICTS, HOMESTAY_ROOMS, HOTEL_ROOMS, LOW_FUNDS_EMPLOYEE, NEWS,
+  NEWS_TYPES, SALE_LABELS, SUPPLIER_TITLES, TRAVEL_KINDS, newsBody,
 } from './demo-content.js'
 import { fundsNeeded } from '../domain.js'
 import { engineOf } from './engine.js'
@@ -156,6 +156,7 @@ export async function seedRegions(db: Db) {
 /** Fills an empty database with the demo company, users, catalogue, content and orders. */
 export async function seedDemo(db: Db, password: string, now = new Date()) {
   const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(password)))
+  const lowFundsHash = await hashPassword(password)
   const at = (daysAgo: number, minutes = 600) => chinaTime(new Date(now.getTime() - daysAgo * 86_400_000 - minutes * 60_000))
   const cat = demoCatalogue()
   const product = new Map(cat.products.map((p) => [p.id, p]))
@@ -308,8 +309,34 @@ export async function seedDemo(db: Db, password: string, now = new Date()) {
     }
     await trx.insertInto('plan_signups').values({ plan_id: 1, product_id: P(0, 1, 3), user_id: 2, created_at: at(2) }).execute()
     await seedPayments(tdb)
+    await seedCheckoutDemo(tdb, cat, lowFundsHash, at)
   })
   await resetSequences(db)
+}
+
+/**
+ * What the checkout path needs: carts with products of every line, and an employee whose funds cover
+ * no order (paying one answers "经费不足").
+ */
+async function seedCheckoutDemo(db: Db, cat: DemoCatalogue, passwordHash: string, at: (daysAgo: number, minutes?: number) => string) {
+  const product = new Map(cat.products.map((p) => [p.id, p]))
+  const find = (d: number, line: number, i: number) => {
+    const p = product.get(productId(d, line, i))
+    if (!p) throw new Error(`demo product ${productId(d, line, i)} missing`)
+    return p
+  }
+  const u = LOW_FUNDS_EMPLOYEE
+  await db.insertInto('users').values({
+    id: u.id, user_name: u.user_name, nick_name: u.nick_name, mobile: u.mobile, images: '', region_id: u.region,
+    company_id: DEMO_COMPANY.id, is_company_admin: 0, password_hash: passwordHash, created_at: at(60),
+  }).execute()
+  await db.insertInto('funds').values({
+    user_id: u.id, rest_cure_cents: u.funds[0] * 100, repast_cents: u.funds[1] * 100, welfare_cents: u.funds[2] * 100, pay_cents: u.funds[3] * 100,
+  }).execute()
+  await db.insertInto('cart_items').values(DEMO_CARTS.map(([userId, d, line, i, quantity], k) => {
+    const p = find(d, line, i)
+    return { user_id: userId, supplier_id: p.supplier_id, product_id: p.id, product_type: p.product_type, quantity, created_at: at(1, 60 - k) }
+  })).execute()
 }
 
 /**

@@ -1,0 +1,205 @@
+// The cart's state: one operation type at a time, the boxes, the quantities and the hand-over.
+import { computed, reactive, ref, toRaw } from 'vue'
+import { storeToRefs } from 'pinia'
+import { msg, pageUrl, push, switchTab } from '@/toolkit'
+import { hasUserId, readStoredUser, useLoginStore } from '@/store'
+import { deleteRestProductCar, getRestProductCarList, updateRestProductCar } from '@/api/RestOrder'
+import { productScreens, supplierScreens } from '@/openers'
+import { totalOf } from '@/utils/money'
+import { ignoreFailure, isRecord, numberOf, refusal, rowsOf, succeeded, textOf } from '@/utils/reply'
+import { MAX_QUANTITY, MIN_QUANTITY, cartSelection, quantityWithin, selectionUrl, type HeldCartGroup, type HeldCartItem } from '@/utils/selection'
+import type { CartGroup, Id, UserRecord } from '@/types'
+
+export const operationTypes = [
+  { id: 1, name: '旅游' },
+  { id: 2, name: '餐饮' },
+  { id: 3, name: '酒店' },
+  { id: 4, name: '民宿' },
+] as const
+export type OperationType = (typeof operationTypes)[number]['id']
+export const REFUSAL_TOAST_MS = 3000
+export const NOTHING_TICKED = '请至少勾选一件商品'
+
+const present = (v: unknown): v is Id => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
+
+/** The groups of a cart reply as the screen keeps them; what cannot be shown or acted on is left out. */
+export function readCart(rows: readonly CartGroup[]): HeldCartGroup[] {
+  return rows.filter((g) => present(g.SupplierID)).map((g) => {
+    const items = Array.isArray(g.ListProductCar) ? g.ListProductCar.filter((i) => isRecord(i) && present(i.ID)) : []
+    return {
+      ...g,
+      SupplierName: textOf(g.SupplierName),
+      checked: g.checked === true,
+      ListProductCar: items.map((i): HeldCartItem => ({
+        ...i,
+        ProductID: present(i.ProductID) ? i.ProductID : '',
+        ProductName: textOf(i.ProductName),
+        ImgPath: textOf(i.ImgPath),
+        Price: numberOf(i.Price),
+        Discount: numberOf(i.Discount),
+        // the backend holds 1–100; anything else is shown inside that range
+        Quantity: quantityWithin(i.Quantity),
+        checked: i.checked === true,
+      })),
+    }
+  }).filter((g) => g.ListProductCar.length > 0)
+}
+
+/** A quantity's requests: the last one the backend accepted wins once all have settled. */
+interface QuantityTrack { accepted: number; acceptedSeq: number; seq: number; pending: number }
+
+export function useCart() {
+  const { hasLogin } = storeToRefs(useLoginStore())
+  const currentOperationTypes = ref<OperationType>(1)
+  const cartList = ref<HeldCartGroup[]>([])
+  const empty = ref(true)
+  const totals = reactive<Record<number, number | undefined>>({ 1: 0, 2: 0, 3: 0, 4: 0 })
+  const isCheckedAll = ref(false)
+  const userInfo = ref<UserRecord>({})
+  const total = computed(() => totals[currentOperationTypes.value])
+
+  let latest = 0
+  let tracks = new WeakMap<HeldCartItem, QuantityTrack>()
+  const deleting = new WeakSet<HeldCartItem>()
+
+  function calcTotal() {
+    if (!cartList.value.length) {
+      empty.value = true
+      return
+    }
+    totals[currentOperationTypes.value] = totalOf(cartList.value.flatMap((g) => g.ListProductCar.filter((i) => i.checked)))
+  }
+
+  async function getDataList() {
+    const ticket = ++latest
+    cartList.value = []
+    tracks = new WeakMap()
+    for (const { id } of operationTypes) totals[id] = 0
+    isCheckedAll.value = false
+    empty.value = true
+    const userID = userInfo.value.UserID
+    if (!hasUserId(userInfo.value) || userID === undefined) return
+    try {
+      const reply = await getRestProductCarList({ UserID: userID, OperationType: currentOperationTypes.value })
+      // a reply for a tab the user has left meanwhile is dropped
+      if (ticket !== latest) return
+      cartList.value = readCart(rowsOf(reply) ?? [])
+    } catch {
+      // the request layer showed the failure
+    }
+    if (ticket === latest) empty.value = cartList.value.length === 0
+  }
+
+  async function readUser() {
+    userInfo.value = await readStoredUser()
+  }
+
+  function changeOperationType(id: OperationType) {
+    currentOperationTypes.value = id
+    getDataList().catch(ignoreFailure)
+  }
+
+  function checkboxChange(group: HeldCartGroup) {
+    group.checked = !group.checked
+    for (const item of group.ListProductCar) item.checked = group.checked
+    calcTotal()
+  }
+
+  function checkboxItemChange(item: HeldCartItem) {
+    item.checked = !item.checked
+    calcTotal()
+  }
+
+  function checkAll() {
+    isCheckedAll.value = !isCheckedAll.value
+    for (const group of cartList.value) {
+      group.checked = isCheckedAll.value
+      for (const item of group.ListProductCar) item.checked = isCheckedAll.value
+    }
+    calcTotal()
+  }
+
+  function numberChange(item: HeldCartItem, value: number) {
+    if (!Number.isInteger(value) || value < MIN_QUANTITY || value > MAX_QUANTITY) return
+    const raw = toRaw(item)
+    const track = tracks.get(raw) ?? { accepted: item.Quantity, acceptedSeq: 0, seq: 0, pending: 0 }
+    tracks.set(raw, track)
+    const seq = ++track.seq
+    track.pending++
+    item.Quantity = value
+    updateRestProductCar({ CarID: item.ID, Quantity: value })
+      .then((reply) => {
+        if (succeeded(reply)) {
+          if (seq > track.acceptedSeq) Object.assign(track, { accepted: value, acceptedSeq: seq })
+        } else msg(refusal(reply) ?? '', REFUSAL_TOAST_MS)
+      }, ignoreFailure)
+      .finally(() => {
+        // once every change has settled, the stepper shows what the backend holds
+        if (--track.pending === 0) item.Quantity = track.accepted
+        calcTotal()
+      })
+  }
+
+  async function deleteCartMethod(group: HeldCartGroup, item: HeldCartItem) {
+    if (deleting.has(toRaw(item))) return
+    deleting.add(toRaw(item))
+    try {
+      const reply = await deleteRestProductCar({ ListCar: String(item.ID) })
+      if (!succeeded(reply)) {
+        msg(refusal(reply) ?? '', REFUSAL_TOAST_MS)
+        return
+      }
+      group.ListProductCar = group.ListProductCar.filter((i) => toRaw(i) !== toRaw(item))
+      if (!group.ListProductCar.length) cartList.value = cartList.value.filter((g) => toRaw(g) !== toRaw(group))
+      calcTotal()
+    } catch {
+      // the request layer showed the failure; the item stays
+    } finally {
+      deleting.delete(toRaw(item))
+    }
+  }
+
+  function createOrder() {
+    const selection = cartSelection(cartList.value, userInfo.value, currentOperationTypes.value)
+    if (!selection.productData.length) {
+      msg(NOTHING_TICKED)
+      return
+    }
+    void push(selectionUrl(selection))
+  }
+
+  function openSupplier(group: HeldCartGroup) {
+    void push(pageUrl(supplierScreens[currentOperationTypes.value], { ID: group.SupplierID }))
+  }
+
+  function openProduct(item: HeldCartItem) {
+    if (present(item.ProductID)) void push(pageUrl(productScreens[currentOperationTypes.value], { ID: item.ProductID }))
+  }
+
+  /** An item's name leads somewhere on the travel tab only: to its supplier. */
+  function openItemName(group: HeldCartGroup) {
+    if (currentOperationTypes.value === 1) openSupplier(group)
+  }
+
+  function browse() {
+    void switchTab('pages/index/index')
+  }
+
+  /** A load from outside: the relaunch with `ID`, or a tap on the tab-bar entry (旅游). */
+  async function openTab(id: OperationType | undefined) {
+    await readUser()
+    if (id === undefined || !hasUserId(userInfo.value)) return
+    changeOperationType(id)
+  }
+
+  return {
+    hasLogin, operationTypes, currentOperationTypes, cartList, empty, totals, total, isCheckedAll, userInfo,
+    getDataList, changeOperationType, checkboxChange, checkboxItemChange, checkAll, numberChange,
+    deleteCartMethod, createOrder, openSupplier, openProduct, openItemName, browse, openTab,
+  }
+}
+
+/** The tab a relaunch names, when it names one of the four. */
+export function tabOfQuery(value: string | undefined): OperationType | undefined {
+  return operationTypes.find((t) => value !== undefined && value !== '' && t.id === Number(value))?.id
+}

@@ -1,0 +1,108 @@
+// The order confirmation's state: the selection being completed, its sums, dates and remarks, and the order request.
+import { reactive, ref } from 'vue'
+import { storeToRefs } from 'pinia'
+import { msg, push, type PagePath } from '@/toolkit'
+import { hasUserId, readStoredUser, useLoginStore } from '@/store'
+import { addRestOrder, getUserList } from '@/api/RestOrder'
+import { totalOf } from '@/utils/money'
+import { orderRequest, readSelection, resum, sameProduct, takesDates } from '@/utils/selection'
+import { refusal, rowsOf, succeeded } from '@/utils/reply'
+import type { CompanyUser, Id, OrderGroup, OrderLine, UserRecord } from '@/types'
+
+export const DATES_MISSING = '请选择行程日期'
+export const DATES_TOAST_MS = 2500
+export const REFUSAL_TOAST_MS = 3000
+export const REMARK_MAX = 30
+export const RESULT_PAGE = 'pages/order/successMsg' satisfies PagePath
+
+export type DateField = 'StartDate' | 'EndDate'
+
+
+/** Sets a trip date on every line of every group that has this product and takes dates. */
+export function setTripDate(groups: OrderGroup[], productID: Id, field: DateField, value: string) {
+  for (const group of groups) {
+    for (const line of group.ListOrderProduct) {
+      if (sameProduct(line.ProductID, productID) && takesDates(line)) line[field] = value
+    }
+  }
+}
+
+/** True while a line that takes dates lacks one of them. */
+export const datesMissing = (groups: readonly OrderGroup[]) =>
+  groups.some((g) => g.ListOrderProduct.some((l) => takesDates(l) && (!l.StartDate || !l.EndDate)))
+
+export function useToOrder() {
+  const { hasLogin } = storeToRefs(useLoginStore())
+  const productData = ref<OrderGroup[]>([])
+  const total = ref<number | undefined>(0)
+  // remarks by product id, as left in a field when it lost focus; drafts follow the typing
+  const remark = reactive<Record<string, string>>({})
+  const drafts = reactive<Record<string, string>>({})
+  const userMsg = ref<UserRecord>({})
+  const userList = ref<CompanyUser[]>([])
+  const panelOpen = ref(false)
+  const sending = ref(false)
+
+  function calcTotal() {
+    resum(productData.value)
+    total.value = totalOf(productData.value.flatMap((g) => g.ListOrderProduct))
+  }
+
+  async function load(data: string | undefined) {
+    userMsg.value = await readStoredUser()
+    if (!hasUserId(userMsg.value)) return
+    productData.value = readSelection(data)
+    calcTotal()
+  }
+
+  function changeQuantity(line: OrderLine, value: number) {
+    line.Quantity = value
+    calcTotal()
+  }
+
+  function pickDate(line: OrderLine, field: DateField, value: string) {
+    setTripDate(productData.value, line.ProductID, field, value)
+  }
+
+  function keepRemark(line: OrderLine) {
+    const key = String(line.ProductID)
+    remark[key] = drafts[key] ?? ''
+  }
+
+  async function createOrder() {
+    // nothing to order (a missing or unreadable selection) sends nothing
+    if (sending.value || !productData.value.length) return
+    calcTotal()
+    if (datesMissing(productData.value)) {
+      msg(DATES_MISSING, DATES_TOAST_MS)
+      return
+    }
+    sending.value = true
+    try {
+      const reply = await addRestOrder(orderRequest(productData.value, remark))
+      if (succeeded(reply)) void push(RESULT_PAGE)
+      else msg(refusal(reply) ?? '', REFUSAL_TOAST_MS)
+    } catch {
+      // the request layer showed the failure; the user may send again
+    } finally {
+      sending.value = false
+    }
+  }
+
+  async function openPanel() {
+    panelOpen.value = true
+    const { CompanyID, Region } = userMsg.value
+    if (CompanyID === undefined) return
+    try {
+      const rows = rowsOf(await getUserList({ CompanyID, Region }))
+      if (rows) userList.value = rows
+    } catch {
+      // the request layer showed the failure; the list stays as it was
+    }
+  }
+
+  return {
+    hasLogin, productData, total, remark, drafts, userMsg, userList, panelOpen, sending,
+    load, calcTotal, changeQuantity, pickDate, keepRemark, createOrder, openPanel,
+  }
+}
