@@ -14,7 +14,10 @@ export function watchFaults(page: Page): string[] {
     if (m.type() === 'error') note(`console: ${m.text()}`)
   })
   page.on('pageerror', (e) => note(`page: ${e.message}`))
-  page.on('requestfailed', (r) => note(`failed: ${r.url()} ${r.failure()?.errorText ?? ''}`))
+  page.on('requestfailed', (r) => {
+    // a picture cut off because the journey moved on is no failure
+    if (r.failure()?.errorText !== 'net::ERR_ABORTED') note(`failed: ${r.url()} ${r.failure()?.errorText ?? ''}`)
+  })
   page.on('response', (r) => {
     if (r.status() >= 400) note(`${r.status()}: ${r.url()}`)
   })

@@ -100,6 +100,8 @@ export interface PageQueries {
   'pages/cart/toOrder': { data: string }
   'pages/order/orderSet': { data: string }
   'pages/order/order': { ID?: Id; state?: Id }
+  'pages/order/returnOrder': { ID?: Id; state?: Id }
+  'pages/order/orderDetail': { data: string }
   'pages/userinfo/userWallet': { userID: Id }
   'pages/detail/newDetail': { ID: Id }
 }

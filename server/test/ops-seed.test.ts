@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
-import { DEMO_USERS, TERMS_ID } from '../src/db/demo-content.js'
+import { DEMO_ORDER_COURSE, DEMO_USERS, TERMS_ID } from '../src/db/demo-content.js'
 import { isEmpty, resetDemo, seedDemo } from '../src/db/seed.js'
 import * as ops from '../src/repos/Ops.js'
 import { eachEngine, engines, form, freshDb, testConfig } from './helpers.js'
@@ -60,7 +60,7 @@ describe.each(engines)('demo data on %s', (engine) => {
     expect(mine.json().Data.length).toBeGreaterThan(0)
     await resetDemo(db, 'velmoor123')
     const orders = await db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-    expect(Number(orders.n)).toBe(18)
+    expect(Number(orders.n)).toBe(18 + DEMO_ORDER_COURSE.length)
     // after the reset new rows still get fresh ids
     await ops.addCompany(db, '新公司', null)
     await app.close()
@@ -86,6 +86,36 @@ describe.each(engines)('demo data on %s', (engine) => {
     }
     const unpaid = await db.selectFrom('payments').innerJoin('orders', 'orders.id', 'payments.order_id').select('orders.id').where('orders.status', '!=', 4).execute()
     expect(unpaid).toEqual([])
+    await drop()
+  })
+})
+
+describe('supplier screen showcase in the demo data', () => {
+  it('gives the first supplier of each line in 上城区 a long title and a first category of 12 products', async () => {
+    const { db, drop } = await freshDb('sqlite')
+    await seedDemo(db, 'velmoor123')
+    const app = await buildApp({ db, config: testConfig() })
+    const lists = ['GetTourismProductList', 'GetRepastProductList', 'GetAccommodationProductList', 'GetAccommodationProductList']
+    for (const [k, list] of lists.entries()) {
+      const shops = await app.inject({ method: 'POST', url: '/api/Supplier/GetSupplierList', ...form({ Region: 51689, PageIndex: 1, PageSize: 1, OperationTypes: k + 1 }) })
+      const shop = shops.json().Data[0]
+      expect(shop.Title.length).toBeGreaterThan(50)
+      const cats = await app.inject({ url: `/api/RestProduct/GetRestCategoryList?SupplierID=${shop.id}` })
+      const CategoryID = cats.json().Data[0].ID
+      const sizes: number[] = []
+      for (const PageIndex of [1, 2, 3]) {
+        const res = await app.inject({ method: 'POST', url: `/api/RestProduct/${list}`, ...form({ PageIndex, PageSize: 5, Region: 51689, SupplierID: shop.id, CategoryID, ProductName: '' }) })
+        expect(res.json().TotalCount).toBe(12)
+        sizes.push(res.json().Data.length)
+      }
+      expect(sizes).toEqual([5, 5, 2])
+    }
+    const model = await app.inject({ url: '/api/RestProduct/GetTourismProductModel?ID=9001' })
+    expect(model.json().Data).toMatchObject({ ProductName: '南宋御街半日漫游' })
+    expect(model.json().Data.ListImg).toHaveLength(4)
+    expect(model.json().Data.Description).toContain('南宋御街半日漫游')
+    expect(model.json().Data.TripLine).toContain('<p>')
+    await app.close()
     await drop()
   })
 })

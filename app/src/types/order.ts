@@ -83,6 +83,8 @@ export interface OrderRecord {
   AuditRemark?: string
   ListOrderProduct?: OrderProduct[]
   ListOrderUser?: OrderUser[]
+  /** Added by the order lists: the lines total in yuan, two decimals. */
+  allPrice?: string
   [field: string]: unknown
 }
 

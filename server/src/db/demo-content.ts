@@ -144,6 +144,52 @@ export const DEMO_USERS = [
 ]
 export const DEMO_COMPANY = { id: 1, name: '西湖数智科技有限公司', region: 51691 }
 
+/**
+ * Orders added for the order screens: every status for each employee, eight orders waiting for the
+ * administrator's audit in 西湖区 (so the audit pages past five), and one more group order.
+ * [user, status, lines [district, line, product index, quantity], days ago, group members, region]
+ */
+export type DemoOrderSeed = [number, number, [number, number, number, number][], number, number[]?, number?]
+export const DEMO_ORDER_COURSE: DemoOrderSeed[] = [
+  [3, 1, [[0, 1, 2, 1]], 2.5],
+  [3, 1, [[0, 2, 7, 2], [0, 2, 8, 1]], 1.5],
+  [2, 1, [[0, 3, 9, 2]], 0.8],
+  [4, 1, [[0, 1, 5, 1]], 0.5, undefined, 51691],
+  [3, 2, [[0, 3, 12, 1]], 5],
+  [3, -1, [[0, 4, 9, 1]], 11],
+  [3, -2, [[0, 1, 8, 1]], 13],
+  [4, 2, [[1, 1, 3, 1]], 6],
+  [4, 4, [[1, 3, 4, 1], [1, 2, 2, 1]], 18],
+  [4, -1, [[1, 3, 0, 1]], 9],
+  [4, -2, [[1, 4, 2, 1]], 16],
+  [1, 3, [[0, 4, 12, 2]], 7, [3, 4]],
+]
+/** Ids of the rows above start past these, clear of the first demo orders. */
+export const DEMO_ORDER_COURSE_FIRST_ID = { order: 100, line: 300, member: 100 }
+
+/**
+ * Supplier screen showcase: in 上城区 the first supplier of each business line gets a long title and
+ * ten more products in its first category, so that category pages by 5 (5, 5, 2).
+ */
+export const SHOWCASE_DISTRICT = 1
+export const SHOWCASE_ID_BASE = 9000
+export const SHOWCASE_PRODUCTS: Record<1 | 2 | 3 | 4, string[]> = {
+  1: ['南宋御街半日漫游', '吴山城隍阁登高一日', '河坊街非遗手作体验', '钱塘江夜游观光', '玉皇山八卦田徒步',
+    '湖滨骑行一日游', '凤凰山南宋遗址探访', '胡雪岩故居人文游', '清河坊茶文化两日', '鼓楼古城摄影一日'],
+  2: ['御街片儿川双人餐', '虾爆鳝面单人套餐', '老杭州拌川四人餐', '葱包桧茶点拼盘', '鲜肉小笼十只装',
+    '猫耳朵家常套餐', '酱鸭时令双人餐', '定胜糕伴手礼盒', '御街馄饨小吃组合', '御街老字号家宴'],
+  3: ['城景大床房', '西湖景观房', '行政大床房', '商务双床房', '豪华湖景套房',
+    '家庭连通房', '无障碍客房', '精选大床房（含早）', '高层观景双床房', '湖滨总统套房'],
+  4: ['旧巷庭院大床房', '青瓦阁楼房', '天井茶室套房', '临巷观景房', '书香双床房',
+    '老宅亲子房', '花窗雅致房', '整层包间', '星空露台房', '四合院整院'],
+}
+export const SHOWCASE_TITLES: Record<1 | 2 | 3 | 4, string> = {
+  1: '杭州上城区 · 深耕南宋古城文化旅游二十年，御街、吴山、河坊街与钱塘江沿线线路齐全，专业讲解、小团慢行，企业疗休养与团队出行首选',
+  2: '杭州上城区 · 百年老字号面馆，坚持每日现熬骨汤、手工鲜面，片儿川与虾爆鳝面远近闻名，适合团队聚餐、商务宴请与职工疗休养用餐安排',
+  3: '杭州上城区 · 湖滨核心地段国际酒店，步行五分钟可达西湖与南宋御街，客房宽敞明亮，配套会议中心、健身房与室内泳池，适合团队入住',
+  4: '杭州上城区 · 藏身南宋旧巷的百年老宅改建民宿，青瓦白墙、天井茶室，主人可带领体验点茶与手作，远离喧嚣又步行可达御街与吴山',
+}
+
 /** An employee whose funds cover no order of the demo catalogue, so a payment shows "经费不足". */
 export const LOW_FUNDS_EMPLOYEE = {
   id: 5, user_name: 'zhoujie', nick_name: '周杰', mobile: '13805710005', region: 51691, funds: [200, 50, 0, 0],

@@ -5,8 +5,9 @@ import { hashPassword } from '../auth.js'
 import { repoRoot } from '../config.js'
 import { chinaTime } from '../time.js'
 import {
-  CATEGORIES, DEMO_CARTS, DEMO_COMPANY, DEMO_USERS, DISTRICTS, HOMESTAY_ROOMS, HOTEL_ROOMS, LOW_FUNDS_EMPLOYEE, NEWS,
-  NEWS_TYPES, SALE_LABELS, SUPPLIER_TITLES, TRAVEL_KINDS, newsBody,
+  CATEGORIES, DEMO_CARTS, DEMO_COMPANY, DEMO_ORDER_COURSE, DEMO_ORDER_COURSE_FIRST_ID, DEMO_USERS, DISTRICTS,
+  HOMESTAY_ROOMS, HOTEL_ROOMS, LOW_FUNDS_EMPLOYEE, NEWS, NEWS_TYPES, SALE_LABELS, SHOWCASE_DISTRICT, SHOWCASE_ID_BASE, SHOWCASE_PRODUCTS, SHOWCASE_TITLES, SUPPLIER_TITLES,
+  TRAVEL_KINDS, newsBody,
 } from './demo-content.js'
 import { fundsNeeded } from '../domain.js'
 import { engineOf } from './engine.js'
@@ -128,7 +129,49 @@ export function demoCatalogue(): DemoCatalogue {
       })
     }
   })
+  addShowcase(out)
   return out
+}
+
+/**
+ * The showcase suppliers of the supplier screens: a long title, and ten more products in the first
+ * category, each a variant of the supplier's first product with its own name, price and pictures.
+ */
+function addShowcase(out: DemoCatalogue) {
+  const d = SHOWCASE_DISTRICT
+  for (const line of LINES) {
+    const sid = supplierId(d, line, 0)
+    const shop = out.suppliers.find((s) => s.id === sid)
+    const template = out.products.find((p) => p.supplier_id === sid)
+    const category = out.categories.find((c) => c.supplier_id === sid)
+    if (!shop || !template || !category) throw new Error(`showcase supplier ${sid} missing`)
+    shop.title = SHOWCASE_TITLES[line]
+    const key = LINE_KEY[line]
+    const step = line === 2 ? 600 : 2000
+    SHOWCASE_PRODUCTS[line].forEach((name, k) => {
+      const id = SHOWCASE_ID_BASE + (line - 1) * 20 + k + 1
+      const img = (n: number) => `/demo/product/${key}-${pad(((k + n + 3) % 12) + 1)}.svg`
+      const retell = (html: string) => html.split(template.name).join(name).split(template.main_img).join(img(1))
+      out.products.push({
+        ...template,
+        id,
+        name,
+        category_id: category.id,
+        destination_id: d * 6 + (k % 6) + 1,
+        main_img: img(0),
+        price_cents: template.price_cents + (k + 1) * step,
+        sale_label: SALE_LABELS[line][k % SALE_LABELS[line].length],
+        new_tag: k % 3 === 0 ? 1 : 0,
+        monthly_sales: 20 + k * 37,
+        description: retell(template.description ?? ''),
+        trip_line: retell(template.trip_line ?? ''),
+        remark: retell(template.remark ?? ''),
+        featured: 0,
+        sort: 100 + k,
+      })
+      for (let n = 0; n < 4; n++) out.images.push({ product_id: id, img_path: img(n), sort: n })
+    })
+  }
 }
 
 async function insertChunked<K extends keyof DB & string>(db: Db, table: K, rows: Insertable<DB[K]>[], size = 400) {
@@ -308,10 +351,62 @@ export async function seedDemo(db: Db, password: string, now = new Date()) {
       })).execute()
     }
     await trx.insertInto('plan_signups').values({ plan_id: 1, product_id: P(0, 1, 3), user_id: 2, created_at: at(2) }).execute()
+    await seedOrderCourse(tdb, { product, supplier, at })
     await seedPayments(tdb)
     await seedCheckoutDemo(tdb, cat, lowFundsHash, at)
   })
   await resetSequences(db)
+}
+
+interface SeedContext {
+  product: Map<number, DemoCatalogue['products'][number]>
+  supplier: Map<number, Rows<'suppliers'>[number]>
+  at: (daysAgo: number, minutes?: number) => string
+}
+
+/** The orders of DEMO_ORDER_COURSE; seedPayments then records the payment of the completed ones. */
+async function seedOrderCourse(db: Db, { product, supplier, at }: SeedContext) {
+  const first = DEMO_ORDER_COURSE_FIRST_ID
+  let [orderId, lineId, memberId] = [first.order, first.line, first.member]
+  for (const [userId, status, picks, daysAgo, members, regionId] of DEMO_ORDER_COURSE) {
+    orderId += 1
+    const lines = picks.map(([d, line, i, quantity]) => {
+      const p = product.get(productId(d, line, i))
+      if (!p) throw new Error(`demo product ${d}/${line}/${i} missing`)
+      return { p, quantity }
+    })
+    const owner = DEMO_USERS.find((u) => u.id === userId)
+    const created = at(daysAgo, 8 * 60 + (orderId % 50) * 11)
+    const audited = status !== 1 && status !== -1
+    await db.insertInto('orders').values({
+      id: orderId,
+      order_number: `VM${created.replace(/\D/g, '')}${String(orderId).padStart(6, '0')}`,
+      user_id: userId, company_id: DEMO_COMPANY.id, region_id: regionId ?? owner?.region ?? null,
+      supplier_id: lines[0].p.supplier_id, supplier_name: supplier.get(lines[0].p.supplier_id)?.name ?? '', status,
+      is_group: members ? 1 : 0, contact: members ? (owner?.nick_name ?? '') : '',
+      quantity: lines.reduce((s, l) => s + l.quantity, 0),
+      amount_cents: lines.reduce((s, l) => s + l.p.price_cents * l.quantity, 0), discount_cents: 0,
+      created_at: created, updated_at: created,
+      audited_by: audited ? 1 : null, audited_at: audited ? at(daysAgo - 0.5) : null,
+      audit_remark: status === -2 ? '本季度名额已满，请下季度再报' : '',
+      paid_by: status === 4 ? userId : null, paid_at: status === 4 ? at(daysAgo - 3) : null,
+    }).execute()
+    for (const { p, quantity } of lines) {
+      lineId += 1
+      const travel = p.product_type === 1
+      await db.insertInto('order_lines').values({
+        id: lineId, order_id: orderId, product_id: p.id, product_type: p.product_type, product_name: p.name,
+        main_img: p.main_img, price_cents: p.price_cents, quantity, discount_cents: 0,
+        start_date: travel ? at(daysAgo - 14).slice(0, 10) : null, end_date: travel ? at(daysAgo - 16).slice(0, 10) : null,
+        remark: '',
+      }).execute()
+    }
+    if (members) {
+      await db.insertInto('order_users').values(members.map((m) => ({
+        id: (memberId += 1), order_id: orderId, user_id: m, product_id: lines[0].p.id, amount_cents: lines[0].p.price_cents,
+      }))).execute()
+    }
+  }
 }
 
 /**

@@ -109,8 +109,8 @@ function recordOf(o: OrderRow) {
 
 export type OrderKind = 1 | 2 | -1
 
-type ListShape = { kind: OrderKind | 'audit'; byStatus: boolean; byRegion: boolean; limit: number; offset: number }
-type ListValues = { user: number; company: number; status: number; region: number }
+type ListShape = { kind: OrderKind | 'audit'; byStatus: boolean; byRegion: boolean; byKeyword?: boolean; limit: number; offset: number }
+type ListValues = { user: number; company: number; status: number; region: number; pattern?: string }
 
 /**
  * One query for a page of orders with their lines: the page is chosen by a subquery (so the page counts orders, not
@@ -138,6 +138,13 @@ const ordersOf = reusable((db, shape: ListShape, v: ListValues) => {
       }
       if (shape.byStatus) page = page.where('p.status', '=', v.status)
       if (shape.byRegion) page = page.where('p.region_id', '=', v.region)
+      if (shape.byKeyword) {
+        page = page.where((w) => w.or([
+          sql<boolean>`p.order_number like ${v.pattern} escape '\\'`,
+          w.exists(w.selectFrom('users as pu').select('pu.id').whereRef('pu.id', '=', 'p.user_id')
+            .where((u) => u.or([sql<boolean>`pu.nick_name like ${v.pattern} escape '\\'`, sql<boolean>`pu.user_name like ${v.pattern} escape '\\'`]))),
+        ]))
+      }
       return page.orderBy('p.created_at', dir).orderBy('p.id', dir).limit(literal(shape.limit)).offset(literal(shape.offset))
     })
     .orderBy('orders.created_at', dir).orderBy('orders.id', dir).orderBy('l.id')
@@ -151,10 +158,12 @@ export async function listOrders(db: Db, user: SessionUser, q: { kind: OrderKind
   return rows as OrderLineRow[]
 }
 
-/** Orders waiting for the company's audit, oldest first. */
-export async function auditList(db: Db, companyId: number, region: number | null, limit: number, offset: number) {
-  const { rows } = await ordersOf(db, { kind: 'audit', byStatus: false, byRegion: region !== null, limit, offset },
-    { user: 0, company: companyId, status: 0, region: region ?? 0 })
+/** Orders waiting for the company's audit, oldest first; a keyword keeps those whose orderer or number holds it. */
+export async function auditList(db: Db, companyId: number, region: number | null, limit: number, offset: number, keyword = '') {
+  const k = keyword.trim()
+  const { rows } = await ordersOf(db, { kind: 'audit', byStatus: false, byRegion: region !== null, byKeyword: k !== '', limit, offset },
+    // the keyword is a value, and its % and _ match themselves
+    { user: 0, company: companyId, status: 0, region: region ?? 0, pattern: `%${k.replace(/[\\%_]/g, (c) => `\\${c}`)}%` })
   return rows as OrderLineRow[]
 }
 

@@ -53,7 +53,7 @@ export default async function RestOrder(app: FastifyInstance, deps: Deps) {
     const b = request.body
     mustBeAdminOf(user, b.CompanyID)
     const { limit, offset } = pageOf(b, 5)
-    const rows = await orders.auditList(db, b.CompanyID, regionOf(b.Region), limit, offset)
+    const rows = await orders.auditList(db, b.CompanyID, regionOf(b.Region), limit, offset, b.Keyword)
     return ok(await orders.orderRecords(db, rows, originFor(deps, request)))
   })
 

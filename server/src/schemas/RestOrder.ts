@@ -71,7 +71,8 @@ export const GetUserList = {
 export type GetUserListQuery = T.Static<typeof GetUserList.querystring>
 
 export const GetAuditRestOrder = {
-  body: T.object({ Region: T.optional(T.optionalId()), CompanyID: T.id(), ...paging }),
+  // Keyword: a part of the orderer's name or of the order number
+  body: T.object({ Region: T.optional(T.optionalId()), CompanyID: T.id(), Keyword: T.optional(T.string({ maxLength: 40 })), ...paging }),
   response: orderList,
 }
 export type GetAuditRestOrderBody = T.Static<typeof GetAuditRestOrder.body>
