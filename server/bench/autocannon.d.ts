@@ -8,6 +8,7 @@ declare module 'autocannon' {
     connections?: number
     duration?: number
     pipelining?: number
+    workers?: number
   }
   interface Result {
     requests: { average: number; total: number }

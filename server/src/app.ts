@@ -3,13 +3,13 @@ import path from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
-import helmet from '@fastify/helmet'
 import fastifyStatic from '@fastify/static'
+import { catalogueCache } from './catalogue.js'
 import type { Config } from './config.js'
 import type { Db } from './db/index.js'
 import type { Deps } from './deps.js'
 import { geocoderRoutes } from './geocoder.js'
-import { userGone } from './auth.js'
+import { userGone, watchRevocations } from './auth.js'
 import { isForeignKeyViolation } from './db/engine.js'
 import { errorHandler, MSG_LOGIN, refuse } from './http.js'
 import Account from './routes/Account.js'
@@ -18,6 +18,7 @@ import RestOrder from './routes/RestOrder.js'
 import RestProduct from './routes/RestProduct.js'
 import Supplier from './routes/Supplier.js'
 import { keywords } from './schemas/t.js'
+import { addSecurityHeaders } from './security.js'
 
 const controllers = { Account, Supplier, RestProduct, RestOrder, MallContent }
 
@@ -57,25 +58,7 @@ export async function buildApp({ db, config, logStream, onRoute }: BuildOptions)
     },
   })
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
-        connectSrc: ["'self'", 'http:', 'https:'],
-        fontSrc: ["'self'", 'data:'],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-    // pictures are loaded by the native shells from another origin
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  })
+  addSecurityHeaders(app)
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST'],
@@ -97,7 +80,9 @@ export async function buildApp({ db, config, logStream, onRoute }: BuildOptions)
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refuse('请求的地址不存在')))
 
   if (onRoute) app.addHook('onRoute', onRoute)
-  const deps: Deps = { db, config }
+  const stopWatching = watchRevocations(db)
+  app.addHook('onClose', stopWatching)
+  const deps: Deps = { db, config, catalogue: catalogueCache(db) }
   for (const [name, plugin] of Object.entries(controllers)) {
     await app.register(plugin, { prefix: `/api/${name}`, ...deps })
   }

@@ -63,42 +63,106 @@ function bearer(request: FastifyRequest): string | null | undefined {
   return m ? m[1] : null
 }
 
-// Recently seen sessions, per database: most requests of a user come in bursts. An entry lives
-// a few seconds, so a changed role or an expired session takes effect almost at once.
+// Recently seen sessions, per database: most requests of a user come in bursts. An entry lives a few seconds;
+// within them, what ends a session or changes a user's rights reaches the entry through the revocations table.
 const CACHE_MS = 5_000
 const CACHE_MAX = 10_000
-const recent = new WeakMap<Db, Map<string, { user: SessionUser; expiresAt: string; until: number }>>()
+type Entry = { user: SessionUser; expiresAt: string; until: number }
+interface Memo {
+  entries: Map<string, Entry>
+  /** Raised whenever entries are forgotten, so a lookup that raced with it does not store what it read. */
+  generation: number
+  /** Revocations are being read: only then is anything remembered. */
+  watched: boolean
+}
+const memos = new WeakMap<Db, Memo>()
+
+function memoOf(db: Db): Memo {
+  let memo = memos.get(db)
+  if (!memo) memos.set(db, (memo = { entries: new Map(), generation: 0, watched: false }))
+  return memo
+}
 
 async function lookup(db: Db, token: string): Promise<SessionUser | null> {
   const hash = tokenHash(token)
-  let cache = recent.get(db)
-  if (!cache) recent.set(db, (cache = new Map()))
+  const memo = memoOf(db)
   const now = Date.now()
-  const hit = cache.get(hash)
+  const hit = memo.entries.get(hash)
   if (hit && hit.until > now && hit.expiresAt > new Date(now).toISOString()) return hit.user
+  const generation = memo.generation
   const found = await lookupStored(db, hash)
-  if (found) {
-    if (cache.size >= CACHE_MAX) cache.clear()
-    cache.set(hash, { ...found, until: now + CACHE_MS })
+  if (found && memo.watched && generation === memo.generation) {
+    if (memo.entries.size >= CACHE_MAX) memo.entries.clear()
+    memo.entries.set(hash, { ...found, until: now + CACHE_MS })
   } else {
-    cache.delete(hash)
+    memo.entries.delete(hash)
   }
   return found?.user ?? null
 }
 
-function forgetWhere(db: Db, drop: (hash: string, userId: number) => boolean) {
-  const cache = recent.get(db)
-  if (!cache) return
-  for (const [hash, entry] of cache) if (drop(hash, entry.user.id)) cache.delete(hash)
+function forgetUsers(db: Db, userIds: Set<number>) {
+  const memo = memos.get(db)
+  if (!memo) return
+  memo.generation++
+  for (const [hash, entry] of memo.entries) if (userIds.has(entry.user.id)) memo.entries.delete(hash)
+}
+
+/** Ends every session of a user (removed, or logged out everywhere): at once here, and in the other processes at their next look at the revocations. */
+export async function endSessions(db: Db, userId: number) {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
+  forgetUsers(db, new Set([userId]))
+}
+
+export const REVOCATIONS_EVERY_MS = 100
+const REVOCATIONS_KEEP_MS = 60_000
+
+/**
+ * Reads the revocations written since the last look (by any process: triggers write them) and forgets those users'
+ * sessions. Rows older than a minute are dropped now and then: a memo entry lives far shorter than that.
+ */
+export async function readRevocations(db: Db, state: { last: number | null; looks: number }) {
+  if (state.last === null) {
+    const row = await db.selectFrom('revocations').select((eb) => eb.fn.max('id').as('last')).executeTakeFirst()
+    state.last = Number(row?.last ?? 0)
+    return
+  }
+  const rows = await db.selectFrom('revocations').select(['id', 'user_id']).where('id', '>', state.last).orderBy('id').execute()
+  if (rows.length) {
+    state.last = rows[rows.length - 1].id
+    forgetUsers(db, new Set(rows.map((r) => r.user_id)))
+  }
+  if (++state.looks % 600 === 0) await db.deleteFrom('revocations').where('at', '<', Date.now() - REVOCATIONS_KEEP_MS).execute()
 }
 
 /**
- * Ends every session of a user (removed, or logged out everywhere): at once in this process; other
- * processes on the database notice within the memo's few seconds.
+ * Looks at the revocations a few times a second until the returned stop is called. Until the first look has
+ * succeeded, and after a failed one, nothing is remembered, so a lost look never keeps an ended session alive.
  */
-export async function endSessions(db: Db, userId: number) {
-  await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
-  forgetWhere(db, (_hash, id) => id === userId)
+export function watchRevocations(db: Db, everyMs = REVOCATIONS_EVERY_MS) {
+  const state = { last: null as number | null, looks: 0 }
+  const memo = memoOf(db)
+  let stopped = false
+  let timer: NodeJS.Timeout | undefined
+  let running: Promise<void> = Promise.resolve()
+  const look = async () => {
+    try {
+      await readRevocations(db, state)
+      memo.watched = true
+    } catch {
+      state.last = null
+      memo.watched = false
+      memo.entries.clear()
+    }
+    if (!stopped) timer = setTimeout(() => { running = look() }, everyMs).unref()
+  }
+  running = look()
+  return async () => {
+    stopped = true
+    clearTimeout(timer)
+    memo.watched = false
+    memo.entries.clear()
+    await running
+  }
 }
 
 /**
@@ -110,7 +174,7 @@ export async function userGone(db: Db, request: FastifyRequest): Promise<boolean
   if (!user) return false
   const row = await db.selectFrom('users').select('id').where('id', '=', user.id).executeTakeFirst()
   if (row) return false
-  forgetWhere(db, (_hash, id) => id === user.id)
+  forgetUsers(db, new Set([user.id]))
   return true
 }
 

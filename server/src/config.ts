@@ -1,3 +1,4 @@
+import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -31,6 +32,10 @@ export interface Config {
   /** Supplier applications (writes without login) per address: per minute and per day. */
   applyMaxPerMinute: number
   applyMaxPerDay: number
+  /** Server processes on this machine: one on SQLite; on PostgreSQL `WORKERS`, by default one per core. */
+  workers: number
+  /** PostgreSQL connections of each server process. */
+  poolSize: number
 }
 
 export const DEFAULT_GEOCODER_KEY = 'VLMR0-DEMO1-GEO2K-EY3HZ-XIHU4-WEST5'
@@ -43,11 +48,21 @@ function int(value: string | undefined, fallback: number): number {
   return n
 }
 
+export const isPostgres = (url: string) => /^postgres(ql)?:\/\//.test(url)
+
+/** Connections one machine's server processes keep open together, unless `DATABASE_POOL_SIZE` says otherwise. */
+const MACHINE_CONNECTIONS = 80
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const databaseUrl = env.DATABASE_URL || `sqlite:${path.join(repoRoot, 'data', 'velmoor.db')}`
+  // SQLite is one file that one process writes best; PostgreSQL is what several processes share
+  const workers = isPostgres(databaseUrl) ? Math.max(1, int(env.WORKERS, os.availableParallelism())) : 1
   return {
     port: int(env.PORT, 8078),
     host: env.HOST || '127.0.0.1',
-    databaseUrl: env.DATABASE_URL || `sqlite:${path.join(repoRoot, 'data', 'velmoor.db')}`,
+    databaseUrl,
+    workers,
+    poolSize: Math.max(1, int(env.DATABASE_POOL_SIZE, Math.max(2, Math.min(10, Math.floor(MACHINE_CONNECTIONS / workers))))),
     corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,http://localhost,https://localhost')
       .split(',').map((s) => s.trim()).filter(Boolean),
     appDir: env.VELMOOR_APP_DIR || path.join(repoRoot, 'app', 'dist'),

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import type { CatalogueCache } from './catalogue.js'
 import type { Config } from './config.js'
 import type { Db } from './db/index.js'
 import { publicOrigin } from './pictures.js'
@@ -7,7 +8,12 @@ import { publicOrigin } from './pictures.js'
 export interface Deps {
   db: Db
   config: Config
+  /** Kept replies of the catalogue routes, checked against the database's catalogue version. */
+  catalogue: CatalogueCache
 }
 
 export const originFor = (deps: Deps, request: FastifyRequest) =>
   publicOrigin(request, deps.config.publicUrl, deps.config.port)
+
+/** The key of a kept catalogue reply: the route and everything its reply depends on. */
+export const replyKey = (route: string, origin: string, ...params: unknown[]) => JSON.stringify([route, origin, ...params])

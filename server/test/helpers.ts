@@ -1,7 +1,9 @@
 import crypto from 'node:crypto'
+import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import pg from 'pg'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app.js'
@@ -25,6 +27,33 @@ export function testConfig(over: Partial<Config> = {}): Config {
     applyMaxPerMinute: 1000,
     applyMaxPerDay: 1000,
     ...over,
+  }
+}
+
+/**
+ * Two handles on one fresh, migrated database, as two server processes have: a SQLite file opened twice,
+ * or two connection pools on one PostgreSQL schema.
+ */
+export async function sharedDb(engine: EngineName): Promise<{ dbs: [Db, Db]; drop: () => Promise<void> }> {
+  if (engine === 'pg') {
+    const first = await freshDb('pg')
+    const url = process.env.TEST_DATABASE_URL as string
+    const schema = (await sql<{ s: string }>`select current_schema() as s`.execute(first.db)).rows[0].s
+    const second = openDatabase(url, { schema, poolSize: 4 })
+    return { dbs: [first.db, second], drop: async () => { await second.destroy(); await first.drop() } }
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoor-shared-'))
+  const file = path.join(dir, 'shared.db')
+  const first = openDatabase(`sqlite:${file}`)
+  await migrate(first)
+  const second = openDatabase(`sqlite:${file}`)
+  return {
+    dbs: [first, second],
+    drop: async () => {
+      await second.destroy()
+      await first.destroy()
+      fs.rmSync(dir, { recursive: true, force: true })
+    },
   }
 }
 

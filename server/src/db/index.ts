@@ -1,11 +1,22 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
+import { isPostgres } from '../config.js'
 import type { DB } from './schema.js'
 
 export type Db = Kysely<DB>
+
+/**
+ * A page size or offset written into the query text instead of bound: SQLite runs a statement whose LIMIT or OFFSET
+ * is bound about twice as slowly (two order rows: 17 µs bound, 9 µs written). Only whole numbers get here.
+ */
+export function literal(n: number) {
+  if (!Number.isSafeInteger(n) || n < 0) throw new Error(`Not a count: ${n}`)
+  return sql.lit(n)
+}
 
 // COUNT and SUM come back from PostgreSQL as int8/numeric texts; our values fit in a JS number.
 pg.types.setTypeParser(20, (v) => Number(v))
@@ -19,14 +30,14 @@ export interface OpenOptions {
 
 /** Opens the database named by a URL: `postgres://…` selects PostgreSQL, anything else SQLite. */
 export function openDatabase(url: string, opts: OpenOptions = {}): Db {
-  if (/^postgres(ql)?:\/\//.test(url)) {
+  if (isPostgres(url)) {
     if (opts.schema && !/^[a-z_][a-z0-9_]{0,62}$/.test(opts.schema)) throw new Error(`Bad schema name: ${opts.schema}`)
     const pool = new pg.Pool({
       connectionString: url,
       max: opts.poolSize ?? 10,
       ...(opts.schema ? { options: `-c search_path=${opts.schema}` } : {}),
     })
-    return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
+    return new Kysely<DB>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) })
   }
   const file = url.replace(/^sqlite:(\/\/)?/, '') || ':memory:'
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
@@ -57,6 +68,40 @@ function withStatementCache(sqlite: Database.Database) {
       }
       cache.set(sql, stmt)
       return stmt
+    },
+  }
+}
+
+const NAMED_PER_CONNECTION = 1000
+const PREPARABLE = /^\s*(select|insert|update|delete|with)\b/i
+
+/**
+ * PostgreSQL parses and plans a query anew unless it is a named prepared statement; our queries are few and
+ * repeat, so each connection prepares each query text once, under a name drawn from the text.
+ */
+function withNamedStatements(pool: pg.Pool) {
+  const prepared = new WeakMap<pg.PoolClient, Set<string>>()
+  return {
+    end: () => pool.end(),
+    async connect() {
+      const client = await pool.connect()
+      if (prepared.has(client)) return client
+      const names = new Set<string>()
+      prepared.set(client, names)
+      // PostgreSQL plans a prepared statement anew on every run while its general plan looks dearer than the ones
+      // for the given values, which our index lookups always do; the general plans are as good here
+      await client.query('set plan_cache_mode = force_generic_plan')
+      const query = client.query.bind(client) as (config: pg.QueryConfig | string, values?: unknown[]) => Promise<pg.QueryResult>
+      client.query = ((text: unknown, values?: unknown[]) => {
+        if (typeof text !== 'string' || !PREPARABLE.test(text)) return query(text as string, values)
+        const name = `v${crypto.createHash('sha1').update(text).digest('hex').slice(0, 20)}`
+        if (!names.has(name)) {
+          if (names.size >= NAMED_PER_CONNECTION) return query(text, values)
+          names.add(name)
+        }
+        return query({ name, text, values })
+      }) as typeof client.query
+      return client
     },
   }
 }

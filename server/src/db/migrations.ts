@@ -225,8 +225,78 @@ async function throttles(db: Kysely<unknown>): Promise<void> {
     .execute()
 }
 
+/** The tables whose rows the catalogue's lists and models are read from. */
+export const CATALOGUE_TABLES = ['suppliers', 'supplier_categories', 'destinations', 'products', 'product_images'] as const
+
+/**
+ * A number that every committed change of the catalogue tables raises, whoever makes it (a server, the ops CLI,
+ * a reset, a hand-written statement): triggers in the database do it, in the writer's own transaction.
+ */
+async function catalogueVersion(db: Kysely<unknown>): Promise<void> {
+  const engine = engineOf(db)
+  await db.schema.createTable('catalogue_version')
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('version', 'bigint', (c) => c.notNull())
+    .execute()
+  await sql`insert into catalogue_version (id, version) values (1, 1)`.execute(db)
+  const bump = sql`update catalogue_version set version = version + 1 where id = 1`
+  if (engine === 'pg') {
+    await sql`create function catalogue_changed() returns trigger language plpgsql as $$
+      begin ${bump}; return null; end $$`.execute(db)
+  }
+  for (const table of CATALOGUE_TABLES) {
+    if (engine === 'pg') {
+      // once per statement, truncation included
+      await sql`create trigger ${sql.ref(`${table}_catalogue_changed`)} after insert or update or delete or truncate on ${sql.table(table)}
+        for each statement execute function catalogue_changed()`.execute(db)
+      continue
+    }
+    for (const event of ['insert', 'update', 'delete']) {
+      await sql`create trigger ${sql.ref(`${table}_catalogue_${event}`)} after ${sql.raw(event)} on ${sql.table(table)}
+        begin ${bump}; end`.execute(db)
+    }
+  }
+}
+
+/**
+ * A row for every session that ends and every user whose rights change (company, role, home region) or who is
+ * removed, whoever does it: triggers write it. Server processes read the new rows a few times a second and forget
+ * what they remembered of those users, so no request has to ask the database about its session.
+ */
+async function revocations(db: Kysely<unknown>): Promise<void> {
+  const engine = engineOf(db)
+  let t = withId(db.schema.createTable('revocations') as unknown as Table, engine)
+  t = t.addColumn('user_id', 'integer', (c) => c.notNull()).addColumn('at', 'bigint', (c) => c.notNull())
+  await t.execute()
+  const rights = ['company_id', 'is_company_admin', 'region_id']
+  if (engine === 'pg') {
+    await sql`create function session_revoked() returns trigger language plpgsql as $$
+      begin
+        insert into revocations (user_id, at) values (old.user_id, (extract(epoch from clock_timestamp()) * 1000)::bigint);
+        return null;
+      end $$`.execute(db)
+    await sql`create function user_revoked() returns trigger language plpgsql as $$
+      begin
+        insert into revocations (user_id, at) values (old.id, (extract(epoch from clock_timestamp()) * 1000)::bigint);
+        return null;
+      end $$`.execute(db)
+    await sql`create trigger sessions_revoked after delete on sessions for each row execute function session_revoked()`.execute(db)
+    await sql`create trigger users_revoked after delete or update of ${sql.join(rights.map((c) => sql.ref(c)))} on users
+      for each row execute function user_revoked()`.execute(db)
+    return
+  }
+  const now = sql`cast((julianday('now') - 2440587.5) * 86400000 as integer)`
+  await sql`create trigger sessions_revoked after delete on sessions
+    begin insert into revocations (user_id, at) values (old.user_id, ${now}); end`.execute(db)
+  await sql`create trigger users_removed after delete on users
+    begin insert into revocations (user_id, at) values (old.id, ${now}); end`.execute(db)
+  await sql`create trigger users_rights_changed after update of ${sql.join(rights.map((c) => sql.ref(c)))} on users
+    begin insert into revocations (user_id, at) values (old.id, ${now}); end`.execute(db)
+}
+
 const migrations: [string, (db: Kysely<unknown>) => Promise<void>][] = [
-  ['0001_initial', initial], ['0002_row_rules', rowRules], ['0003_throttles', throttles],
+  ['0001_initial', initial], ['0002_row_rules', rowRules], ['0003_throttles', throttles], ['0004_catalogue_version', catalogueVersion],
+  ['0005_revocations', revocations],
 ]
 
 /**

@@ -58,6 +58,10 @@ export const COLUMNS = {
   },
   // attempt counters of the rate limits, shared by every server process; instants in ms since 1970
   throttles: { key: 'text', count: 'int', started_at: 'int', blocked_until: 'int' },
+  // raised by triggers on every change of the catalogue tables; what the catalogue's read cache is checked against
+  catalogue_version: { id: 'int', version: 'int' },
+  // sessions that ended and users whose rights changed, for the other server processes to forget; instants in ms
+  revocations: { id: 'id', user_id: 'int', at: 'int' },
   app_versions: { id: 'id', platform: 'text', version: 'text', info: 'text', url: 'text', created_at: 'text' },
 } as const
 
@@ -74,3 +78,4 @@ export const TABLES_IN_DELETE_ORDER = [
   'notices', 'news', 'news_types', 'nav_entries', 'adverts', 'supplier_applications', 'app_versions',
   'funds', 'sessions', 'users', 'companies', 'regions', 'throttles',
 ] as const satisfies readonly (keyof DB)[]
+// not emptied by a reset: its rows tell the running servers whose sessions the reset ended

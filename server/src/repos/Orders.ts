@@ -1,6 +1,7 @@
-import { sql, type Selectable, type Transaction, type Updateable } from 'kysely'
+import { sql, type Insertable, type Selectable, type Transaction, type Updateable } from 'kysely'
 import type { SessionUser } from '../auth.js'
-import type { Db } from '../db/index.js'
+import { literal, type Db } from '../db/index.js'
+import { reusable } from '../db/reusable.js'
 import type { DB } from '../db/schema.js'
 import { MSG_STATUS_CHANGED, STATUS_TEXT } from '../domain.js'
 import { forbidden, Refusal } from '../http.js'
@@ -10,23 +11,79 @@ import { chinaNow, isRealDate, yuan } from '../time.js'
 
 /** Orders: lists, records, creation, status changes. */
 
-type OrderRow = Selectable<DB['orders']> & { owner_name?: string }
+/** The columns an order record shows. */
+const RECORD_COLUMNS = ['orders.id', 'orders.order_number', 'orders.status', 'orders.user_id', 'orders.company_id', 'orders.region_id',
+  'orders.supplier_id', 'orders.supplier_name', 'orders.created_at', 'orders.is_group', 'orders.contact', 'orders.quantity',
+  'orders.amount_cents', 'orders.discount_cents', 'orders.audit_remark'] as const
 
-/** Order records with their lines (and the group's users), in the order of `rows`. */
-export async function orderRecords(db: Db, rows: OrderRow[], origin: string) {
-  if (rows.length === 0) return []
-  const ids = rows.map((o) => o.id)
-  const groupIds = rows.filter((o) => o.is_group === 1).map((o) => o.id)
-  const [lines, members] = await Promise.all([
-    db.selectFrom('order_lines').selectAll().where('order_id', 'in', ids).orderBy('id').execute(),
-    groupIds.length === 0 ? [] : db.selectFrom('order_users')
-      .innerJoin('users', 'users.id', 'order_users.user_id')
-      .leftJoin('products', 'products.id', 'order_users.product_id')
-      .select(['order_users.order_id', 'order_users.user_id', 'order_users.product_id', 'order_users.amount_cents',
-        'users.nick_name', 'users.mobile', 'products.name as product_name'])
-      .where('order_users.order_id', 'in', groupIds).orderBy('order_users.id').execute(),
-  ])
-  return rows.map((o) => ({
+type OrderRow = Pick<Selectable<DB['orders']>, (typeof RECORD_COLUMNS)[number] extends `orders.${infer C extends keyof DB['orders']}` ? C : never>
+  & { owner_name: string }
+
+/** The columns of an order's line, beside its order's. */
+const LINE_COLUMNS = ['l.id as line_id', 'l.product_id as line_product_id', 'l.product_type as line_product_type',
+  'l.product_name as line_product_name', 'l.main_img as line_main_img', 'l.price_cents as line_price_cents', 'l.quantity as line_quantity',
+  'l.discount_cents as line_discount_cents', 'l.start_date as line_start_date', 'l.end_date as line_end_date', 'l.remark as line_remark'] as const
+
+type Nullable<T> = { [K in keyof T]: T[K] | null }
+type LineRow = Nullable<{
+  line_id: number; line_product_id: number; line_product_type: number; line_product_name: string; line_main_img: string
+  line_price_cents: number; line_quantity: number; line_discount_cents: number; line_start_date: string | null; line_end_date: string | null
+  line_remark: string
+}>
+/** An order with one of its lines (all line columns null for an order without lines): what an order list reads. */
+export type OrderLineRow = OrderRow & LineRow
+
+const membersOf = reusable((db, _shape: null, v: { ids: number[] }) => db.selectFrom('order_users')
+  .innerJoin('users', 'users.id', 'order_users.user_id')
+  .leftJoin('products', 'products.id', 'order_users.product_id')
+  .select(['order_users.order_id', 'order_users.user_id', 'order_users.product_id', 'order_users.amount_cents',
+    'users.nick_name', 'users.mobile', 'products.name as product_name'])
+  .where('order_users.order_id', 'in', v.ids).orderBy('order_users.id'))
+
+/**
+ * Order records from the rows of an order list (an order with each of its lines, in the list's order) and, for group
+ * orders on the page, their users: one more query, only when there are group orders.
+ */
+export async function orderRecords(db: Db, rows: OrderLineRow[], origin: string) {
+  const records = new Map<number, ReturnType<typeof recordOf>>()
+  for (const r of rows) {
+    let record = records.get(r.id)
+    if (!record) records.set(r.id, (record = recordOf(r)))
+    if (r.line_id === null) continue
+    record.ListOrderProduct.push({
+      ID: r.line_id,
+      OrderID: r.id,
+      ProductID: r.line_product_id ?? 0,
+      ProductType: r.line_product_type ?? 0,
+      ProductName: r.line_product_name ?? '',
+      MainImg: abs(origin, r.line_main_img ?? ''),
+      Price: yuan(r.line_price_cents ?? 0),
+      Quantity: r.line_quantity ?? 0,
+      Discount: yuan(r.line_discount_cents ?? 0),
+      StartDate: r.line_start_date ?? '',
+      EndDate: r.line_end_date ?? '',
+      Remark: r.line_remark ?? '',
+    })
+  }
+  const groupIds = [...records.values()].filter((o) => o.IsGroup === 1).map((o) => o.ID)
+  if (groupIds.length) {
+    const { rows: members } = await membersOf(db, null, { ids: groupIds })
+    for (const m of members) {
+      records.get(m.order_id)?.ListOrderUser.push({
+        UserID: m.user_id,
+        ProductID: m.product_id,
+        Amount: yuan(m.amount_cents),
+        ProductName: m.product_name ?? '',
+        UserName: m.nick_name,
+        Mobile: m.mobile,
+      })
+    }
+  }
+  return [...records.values()]
+}
+
+function recordOf(o: OrderRow) {
+  return {
     ID: o.id,
     OrderNumber: o.order_number,
     Status: o.status,
@@ -44,67 +101,70 @@ export async function orderRecords(db: Db, rows: OrderRow[], origin: string) {
     Amount: yuan(o.amount_cents),
     Discount: yuan(o.discount_cents),
     AuditRemark: o.audit_remark,
-    ListOrderProduct: lines.filter((l) => l.order_id === o.id).map((l) => ({
-      ID: l.id,
-      OrderID: l.order_id,
-      ProductID: l.product_id,
-      ProductType: l.product_type,
-      ProductName: l.product_name,
-      MainImg: abs(origin, l.main_img),
-      Price: yuan(l.price_cents),
-      Quantity: l.quantity,
-      Discount: yuan(l.discount_cents),
-      StartDate: l.start_date ?? '',
-      EndDate: l.end_date ?? '',
-      Remark: l.remark,
-    })),
-    ListOrderUser: members.filter((m) => m.order_id === o.id).map((m) => ({
-      UserID: m.user_id,
-      ProductID: m.product_id,
-      Amount: yuan(m.amount_cents),
-      ProductName: m.product_name ?? '',
-      UserName: m.nick_name,
-      Mobile: m.mobile,
-    })),
-  }))
+    ListOrderProduct: [] as { ID: number; OrderID: number; ProductID: number; ProductType: number; ProductName: string; MainImg: string
+      Price: number; Quantity: number; Discount: number; StartDate: string; EndDate: string; Remark: string }[],
+    ListOrderUser: [] as { UserID: number; ProductID: number; Amount: number; ProductName: string; UserName: string; Mobile: string }[],
+  }
 }
 
 export type OrderKind = 1 | 2 | -1
 
-/** 1: own orders; 2: group orders the user takes part in; -1: group orders of the user's company. */
+type ListShape = { kind: OrderKind | 'audit'; byStatus: boolean; byRegion: boolean; byKeyword?: boolean; limit: number; offset: number }
+type ListValues = { user: number; company: number; status: number; region: number; pattern?: string }
+
+/**
+ * One query for a page of orders with their lines: the page is chosen by a subquery (so the page counts orders, not
+ * lines), its orders joined to their lines.
+ */
+const ordersOf = reusable((db, shape: ListShape, v: ListValues) => {
+  const newest = shape.kind !== 'audit'
+  const dir = newest ? 'desc' : 'asc'
+  return db.selectFrom('orders').innerJoin('users', 'users.id', 'orders.user_id').leftJoin('order_lines as l', 'l.order_id', 'orders.id')
+    .select(RECORD_COLUMNS).select('users.nick_name as owner_name').select(LINE_COLUMNS)
+    .where('orders.id', 'in', (eb) => {
+      let page = eb.selectFrom('orders as p').select('p.id')
+      if (shape.kind === 1) {
+        page = page.where('p.user_id', '=', v.user).where('p.is_group', '=', 0)
+      } else if (shape.kind === 2) {
+        page = page.where('p.is_group', '=', 1).where((w) => w.or([
+          w('p.user_id', '=', v.user),
+          w.exists(w.selectFrom('order_users').select('order_users.id')
+            .whereRef('order_users.order_id', '=', 'p.id').where('order_users.user_id', '=', v.user)),
+        ]))
+      } else if (shape.kind === -1) {
+        page = page.where('p.is_group', '=', 1).where('p.company_id', '=', v.company)
+      } else {
+        page = page.where('p.company_id', '=', v.company).where('p.status', '=', 1).where('p.audited_at', 'is', null)
+      }
+      if (shape.byStatus) page = page.where('p.status', '=', v.status)
+      if (shape.byRegion) page = page.where('p.region_id', '=', v.region)
+      if (shape.byKeyword) {
+        page = page.where((w) => w.or([
+          sql<boolean>`p.order_number like ${v.pattern} escape '\\'`,
+          w.exists(w.selectFrom('users as pu').select('pu.id').whereRef('pu.id', '=', 'p.user_id')
+            .where((u) => u.or([sql<boolean>`pu.nick_name like ${v.pattern} escape '\\'`, sql<boolean>`pu.user_name like ${v.pattern} escape '\\'`]))),
+        ]))
+      }
+      return page.orderBy('p.created_at', dir).orderBy('p.id', dir).limit(literal(shape.limit)).offset(literal(shape.offset))
+    })
+    .orderBy('orders.created_at', dir).orderBy('orders.id', dir).orderBy('l.id')
+})
+
+/** 1: own orders; 2: group orders the user takes part in; -1: group orders of the user's company. Newest first. */
 export async function listOrders(db: Db, user: SessionUser, q: { kind: OrderKind; status?: number; limit: number; offset: number }) {
-  let query = db.selectFrom('orders').innerJoin('users', 'users.id', 'orders.user_id')
-    .selectAll('orders').select('users.nick_name as owner_name')
-  if (q.kind === 1) {
-    query = query.where('orders.user_id', '=', user.id).where('orders.is_group', '=', 0)
-  } else if (q.kind === 2) {
-    query = query.where('orders.is_group', '=', 1).where((eb) => eb.or([
-      eb('orders.user_id', '=', user.id),
-      eb.exists(eb.selectFrom('order_users').select('order_users.id')
-        .whereRef('order_users.order_id', '=', 'orders.id').where('order_users.user_id', '=', user.id)),
-    ]))
-  } else {
-    if (!user.isAdmin || user.companyId === null) throw forbidden()
-    query = query.where('orders.is_group', '=', 1).where('orders.company_id', '=', user.companyId)
-  }
-  if (q.status !== undefined) query = query.where('orders.status', '=', q.status)
-  return query.orderBy('orders.created_at', 'desc').orderBy('orders.id', 'desc').limit(q.limit).offset(q.offset).execute()
+  if (q.kind === -1 && (!user.isAdmin || user.companyId === null)) throw forbidden()
+  const { rows } = await ordersOf(db, { kind: q.kind, byStatus: q.status !== undefined, byRegion: false, limit: q.limit, offset: q.offset },
+    { user: user.id, company: user.companyId ?? 0, status: q.status ?? 0, region: 0 })
+  return rows as OrderLineRow[]
 }
 
 /** Orders waiting for the company's audit, oldest first; a keyword keeps those whose orderer or number holds it. */
 export async function auditList(db: Db, companyId: number, region: number | null, limit: number, offset: number, keyword = '') {
-  let query = db.selectFrom('orders').innerJoin('users', 'users.id', 'orders.user_id')
-    .selectAll('orders').select('users.nick_name as owner_name')
-    .where('orders.company_id', '=', companyId).where('orders.status', '=', 1).where('orders.audited_at', 'is', null)
-  if (region !== null) query = query.where('orders.region_id', '=', region)
   const k = keyword.trim()
-  if (k) {
+  const { rows } = await ordersOf(db, { kind: 'audit', byStatus: false, byRegion: region !== null, byKeyword: k !== '', limit, offset },
     // the keyword is a value, and its % and _ match themselves
-    const pattern = `%${k.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-    query = query.where((eb) => eb.or(['orders.order_number', 'users.nick_name', 'users.user_name'].map((col) =>
-      sql<boolean>`${sql.ref(col)} like ${pattern} escape '\\'`)))
-  }
-  return query.orderBy('orders.created_at').orderBy('orders.id').limit(limit).offset(offset).execute()
+    { user: 0, company: companyId, status: 0, region: region ?? 0, pattern: `%${k.replace(/[\\%_]/g, (c) => `\\${c}`)}%` })
+  return rows as OrderLineRow[]
 }
 
 function checkDates(line: OrderLineInput): { start: string | null; end: string | null } {
@@ -126,11 +186,7 @@ const orderNumber = (id: number, now: string) => `VM${now.replace(/\D/g, '')}${S
 export async function createOrders(db: Db, user: SessionUser, groups: OrderGroupInput[], cartIds: number[][]) {
   return db.transaction().execute(async (trx) => {
     const productIds = [...new Set(groups.flatMap((g) => g.ListOrderProduct.map((l) => l.ProductID)))]
-    const products = await trx.selectFrom('products')
-      .innerJoin('suppliers', 'suppliers.id', 'products.supplier_id')
-      .select(['products.id', 'products.supplier_id', 'products.product_type', 'products.name', 'products.main_img',
-        'products.price_cents', 'products.on_sale', 'suppliers.name as supplier_name'])
-      .where('products.id', 'in', productIds).execute()
+    const { rows: products } = await orderedProducts(trx, null, { ids: productIds })
     const byId = new Map(products.map((p) => [p.id, p]))
 
     const allCart = [...new Set(cartIds.flat())]
@@ -154,43 +210,61 @@ export async function createOrders(db: Db, user: SessionUser, groups: OrderGroup
       const quantity = lines.reduce((sum, l) => sum + l.input.Quantity, 0)
       const region = (g.Region ?? '').trim()
       const now = chinaNow()
-      const { id } = await trx.insertInto('orders').values({
+      const { rows: [{ id }] } = await insertOrder(trx, null, {
         order_number: `pending-${user.id}-${Date.now()}-${Math.random()}`,
         user_id: user.id,
         company_id: user.companyId,
         region_id: region === '' ? user.regionId : Number(region),
         supplier_id: g.SupplierID,
         supplier_name: lines[0].product.supplier_name,
-        status: 1,
-        is_group: 0,
-        contact: '',
         quantity,
         amount_cents: amount,
-        discount_cents: 0,
         created_at: now,
-        updated_at: now,
-        audit_remark: '',
-      }).returning('id').executeTakeFirstOrThrow()
+      })
       const number = orderNumber(id, now)
-      await trx.updateTable('orders').set({ order_number: number }).where('id', '=', id).execute()
-      await trx.insertInto('order_lines').values(lines.map((l) => ({
+      await numberOrder(trx, null, { id, number })
+      await insertLines(trx, null, {
         order_id: id,
-        product_id: l.product.id,
-        product_type: l.product.product_type,
-        product_name: l.product.name,
-        main_img: l.product.main_img,
-        price_cents: l.product.price_cents,
-        quantity: l.input.Quantity,
-        discount_cents: 0,
-        start_date: l.dates.start,
-        end_date: l.dates.end,
-        remark: (l.input.Remark ?? '').trim(),
-      }))).execute()
+        product_id: lines.map((l) => l.product.id),
+        product_type: lines.map((l) => l.product.product_type),
+        product_name: lines.map((l) => l.product.name),
+        main_img: lines.map((l) => l.product.main_img),
+        price_cents: lines.map((l) => l.product.price_cents),
+        quantity: lines.map((l) => l.input.Quantity),
+        start_date: lines.map((l) => l.dates.start),
+        end_date: lines.map((l) => l.dates.end),
+        remark: lines.map((l) => (l.input.Remark ?? '').trim()),
+      })
       created.push({ ID: id, OrderNumber: number, Amount: yuan(amount) })
     }
     return created
   })
 }
+
+const orderedProducts = reusable((db, _shape: null, v: { ids: number[] }) => db.selectFrom('products')
+  .innerJoin('suppliers', 'suppliers.id', 'products.supplier_id')
+  .select(['products.id', 'products.supplier_id', 'products.product_type', 'products.name', 'products.main_img',
+    'products.price_cents', 'products.on_sale', 'suppliers.name as supplier_name'])
+  .where('products.id', 'in', v.ids))
+
+type NewOrder = Pick<Insertable<DB['orders']>, 'order_number' | 'user_id' | 'company_id' | 'region_id' | 'supplier_id' | 'supplier_name'
+  | 'quantity' | 'amount_cents' | 'created_at'>
+
+const insertOrder = reusable((db, _shape: null, v: NewOrder) => db.insertInto('orders').values({
+  ...v, status: literal(1), is_group: literal(0), contact: sql.lit(''), discount_cents: literal(0), updated_at: v.created_at, audit_remark: sql.lit(''),
+}).returning('id'))
+
+const numberOrder = reusable((db, _shape: null, v: { id: number; number: string }) =>
+  db.updateTable('orders').set({ order_number: v.number }).where('id', '=', v.id))
+
+type LineColumns = 'product_id' | 'product_type' | 'product_name' | 'main_img' | 'price_cents' | 'quantity' | 'start_date' | 'end_date' | 'remark'
+type NewLines = { order_id: number } & { [C in LineColumns]: DB['order_lines'][C][] }
+
+const insertLines = reusable((db, _shape: null, v: NewLines) => db.insertInto('order_lines').values(v.product_id.map((_, i) => ({
+  order_id: v.order_id, product_id: v.product_id[i], product_type: v.product_type[i], product_name: v.product_name[i],
+  main_img: v.main_img[i], price_cents: v.price_cents[i], quantity: v.quantity[i], discount_cents: literal(0),
+  start_date: v.start_date[i], end_date: v.end_date[i], remark: v.remark[i],
+}))))
 
 /** Moves an order from one status to the next, or refuses when another request moved it first. */
 export async function lockedMove(trx: Transaction<DB>, id: number, from: number, to: number, extra: Updateable<DB['orders']> = {}) {

@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { Db } from '../db/index.js'
+import { literal, type Db } from '../db/index.js'
 import { LINE } from '../domain.js'
 import { abs, absHtml } from '../pictures.js'
 import { yuan } from '../time.js'
@@ -36,7 +36,7 @@ export async function listProducts(db: Db, q: ProductQuery, origin: string) {
   const rows = await base.select(['id', 'main_img', 'name', 'price_cents', 'score_tenths', 'sale_label', 'category_id',
     'monthly_sales', 'supplier_id', 'product_type'])
     .select(sql<number>`count(*) over ()`.as('total'))
-    .orderBy('sort').orderBy('id').limit(q.limit).offset(q.offset).execute()
+    .orderBy('sort').orderBy('id').limit(literal(q.limit)).offset(literal(q.offset)).execute()
   const total = rows.length
     ? Number(rows[0].total)
     : q.offset === 0 ? 0 : Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
@@ -102,7 +102,7 @@ export async function featured(db: Db, region: number | null, origin: string) {
   const rows = await db.selectFrom('products')
     .select(['id', 'main_img', 'name', 'sale_label', 'price_cents', 'product_type', 'score_tenths'])
     .where('region_id', '=', region).where('featured', '=', 1).where('on_sale', '=', 1)
-    .orderBy('sort').orderBy('id').limit(12).execute()
+    .orderBy('sort').orderBy('id').limit(literal(12)).execute()
   return rows.map((p) => ({
     ID: p.id,
     MainImg: abs(origin, p.main_img),

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { optionalUser } from '../auth.js'
-import { originFor, type Deps } from '../deps.js'
+import { originFor, replyKey, type Deps } from '../deps.js'
 import { forbidden, ok, refuse, unauthorized } from '../http.js'
 import * as repo from '../repos/Supplier.js'
 import { pageOf, regionOf } from '../schemas/common.js'
@@ -8,23 +8,27 @@ import * as S from '../schemas/Supplier.js'
 import { limit } from '../throttle.js'
 
 export default async function Supplier(app: FastifyInstance, deps: Deps) {
-  const { db, config } = deps
+  const { db, config, catalogue } = deps
 
   app.post<{ Body: S.GetSupplierListBody; Reply: S.GetSupplierListReply }>('/GetSupplierList', {
     schema: S.GetSupplierList,
-  }, async (request) => {
+  }, async (request, reply) => {
     const b = request.body
-    const list = await repo.listSuppliers(db, {
-      region: regionOf(b.Region), operationType: b.OperationTypes, ...pageOf(b, 8),
-    }, originFor(deps, request))
-    return ok(list)
+    const q = { region: regionOf(b.Region), operationType: b.OperationTypes, ...pageOf(b, 8) }
+    const origin = originFor(deps, request)
+    return catalogue.send<S.GetSupplierListReply>(reply, replyKey('suppliers', origin, q.region, q.operationType, q.limit, q.offset),
+      async () => ok(await repo.listSuppliers(db, q, origin)))
   })
 
   app.get<{ Querystring: S.GetSupplierInfoQuery; Reply: S.GetSupplierInfoReply }>('/GetSupplierInfo', {
     schema: S.GetSupplierInfo,
-  }, async (request) => {
-    const info = await repo.supplierInfo(db, request.query.SupplierID, originFor(deps, request))
-    return info ? ok(info) : refuse('商家不存在')
+  }, async (request, reply) => {
+    const id = request.query.SupplierID
+    const origin = originFor(deps, request)
+    return catalogue.send<S.GetSupplierInfoReply>(reply, replyKey('supplier', origin, id), async () => {
+      const info = await repo.supplierInfo(db, id, origin)
+      return info ? ok(info) : refuse('商家不存在')
+    })
   })
 
   app.post<{ Body: S.AddSupplierBody; Reply: S.AddSupplierReply }>('/AddSupplier', {

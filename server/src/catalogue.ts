@@ -1,0 +1,74 @@
+import { CompiledQuery } from 'kysely'
+import type { FastifyReply } from 'fastify'
+import type { Db } from './db/index.js'
+
+const VERSION = CompiledQuery.raw('select version from catalogue_version where id = 1')
+/** What the kept replies may take together (JSON text, in characters), so odd requests cannot fill the memory. */
+const MAX_CHARS = 32 * 1024 * 1024
+
+/**
+ * Replies of the catalogue routes (supplier and product lists and models), kept as the JSON text their
+ * schemas wrote. Every committed change of a catalogue table raises the version in the database (triggers do
+ * it, whoever writes: this process, another server, the ops CLI, a reset). Each request reads that version first,
+ * one primary-key lookup, and the kept replies are dropped when it moved: a request that starts after a change
+ * is committed anywhere sees the change, on every process, with no delay to wait out.
+ */
+export function catalogueCache(db: Db, maxChars = MAX_CHARS) {
+  let version: number | null = null
+  const replies = new Map<string, string>()
+  let chars = 0
+
+  async function read() {
+    const { rows } = await db.executeQuery<{ version: number | string }>(VERSION)
+    return Number(rows[0]?.version ?? 0)
+  }
+
+  // Requests that arrive together share one read of the version. A read already under way may have looked before a
+  // change that was committed just before a request arrived, so newcomers wait for the next read, begun after them.
+  let running: Promise<number> | null = null
+  let queued: Promise<number> | null = null
+  function current(): Promise<number> {
+    if (!running) {
+      running = read().finally(() => { running = null })
+      return running
+    }
+    queued ??= running.catch(() => 0).then(() => {
+      queued = null
+      return current()
+    })
+    return queued
+  }
+
+  return {
+    /**
+     * Sends the reply kept under `key` for the current version, or builds it with `load`, writes it through the
+     * route's own schema and keeps it. `key` must name everything the reply depends on.
+     */
+    async send<R>(reply: FastifyReply, key: string, load: () => Promise<R>): Promise<FastifyReply> {
+      const seen = await current()
+      if (seen !== version) {
+        replies.clear()
+        chars = 0
+        version = seen
+      }
+      let body = replies.get(key)
+      if (body === undefined) {
+        body = String(reply.serialize(await load()))
+        // another request may have seen a newer version meanwhile: then this one is not kept
+        if (version === seen && !replies.has(key) && body.length <= maxChars / 8) {
+          // the oldest go first
+          for (const [oldKey, old] of replies) {
+            if (chars + body.length <= maxChars) break
+            replies.delete(oldKey)
+            chars -= old.length
+          }
+          replies.set(key, body)
+          chars += body.length
+        }
+      }
+      return reply.type('application/json; charset=utf-8').send(body)
+    },
+  }
+}
+
+export type CatalogueCache = ReturnType<typeof catalogueCache>

@@ -1,0 +1,30 @@
+import os from 'node:os'
+import { describe, expect, it } from 'vitest'
+import { loadConfig } from '../src/config.js'
+
+describe('server processes', () => {
+  const pg = 'postgres://u:p@db:5432/velmoor'
+
+  it.each([
+    ['one on SQLite, whatever WORKERS says', { DATABASE_URL: 'sqlite:/tmp/x.db', WORKERS: '4' }, 1],
+    ['one on the default SQLite file', {}, 1],
+    ['one per core on PostgreSQL', { DATABASE_URL: pg }, os.availableParallelism()],
+    ['WORKERS on PostgreSQL', { DATABASE_URL: pg, WORKERS: '3' }, 3],
+    ['at least one', { DATABASE_URL: pg, WORKERS: '0' }, 1],
+  ])('are %s', (_case, env, workers) => {
+    expect(loadConfig(env).workers).toBe(workers)
+  })
+
+  it.each([
+    ['10 connections each for a few processes', { DATABASE_URL: pg, WORKERS: '4' }, 10],
+    ['fewer each for many processes, 80 together', { DATABASE_URL: pg, WORKERS: '16' }, 5],
+    ['never fewer than 2', { DATABASE_URL: pg, WORKERS: '64' }, 2],
+    ['DATABASE_POOL_SIZE when given', { DATABASE_URL: pg, WORKERS: '16', DATABASE_POOL_SIZE: '12' }, 12],
+  ])('keep %s', (_case, env, size) => {
+    expect(loadConfig(env).poolSize).toBe(size)
+  })
+
+  it('refuse a WORKERS that is not a whole number', () => {
+    expect(() => loadConfig({ DATABASE_URL: pg, WORKERS: 'many' })).toThrow('Not a whole number')
+  })
+})
