@@ -1,9 +1,16 @@
+import { execFileSync } from 'node:child_process'
 import { defineConfig, devices } from '@playwright/test'
 import { findChromium } from './e2e/chromium'
 import { journeyDatabase } from './e2e/engine'
 
+/** A port the system has just handed out, so a journey server never meets one already in use. */
+function freePort(): string {
+  const probe = "const s = require('net').createServer().listen(0, '127.0.0.1', () => { process.stdout.write(String(s.address().port)); s.close() })"
+  return execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim()
+}
+
 // Workers inherit the environment, so every process agrees on the port chosen here.
-process.env.E2E_PORT ??= String(30000 + (process.pid % 20000))
+process.env.E2E_PORT ??= freePort()
 const port = Number(process.env.E2E_PORT)
 // One database for the run, on the engine E2E_ENGINE names (sqlite, the default, or pg on E2E_PG_URL);
 // the journeys that play the supplier's part run the ops CLI on it.
