@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { defineConfig, devices } from '@playwright/test'
 import { findChromium } from './e2e/chromium'
+import { journeyDatabase } from './e2e/engine'
 
 /** A port the system has just handed out, so a journey server never meets one already in use. */
 function freePort(): string {
@@ -11,6 +12,9 @@ function freePort(): string {
 // Workers inherit the environment, so every process agrees on the port chosen here.
 process.env.E2E_PORT ??= freePort()
 const port = Number(process.env.E2E_PORT)
+// One database for the run, on the engine E2E_ENGINE names (sqlite, the default, or pg on E2E_PG_URL);
+// the journeys that play the supplier's part run the ops CLI on it.
+process.env.E2E_DATABASE_URL ??= journeyDatabase(port)
 const executablePath = findChromium()
 
 export default defineConfig({
@@ -36,8 +40,9 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     timeout: 180000,
     reuseExistingServer: false,
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 10000 },
     stdout: 'pipe',
     stderr: 'pipe',
-    env: { E2E_PORT: String(port) },
+    env: { E2E_PORT: String(port), E2E_DATABASE_URL: process.env.E2E_DATABASE_URL },
   },
 })

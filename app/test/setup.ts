@@ -11,6 +11,7 @@ vi.mock('@/toolkit/ui', () => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   showWaiting: vi.fn(async () => ({ setText: vi.fn(), close: vi.fn() })),
+  preloadOverlays: vi.fn(),
 }))
 
 beforeEach(() => {

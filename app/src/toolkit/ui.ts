@@ -24,10 +24,26 @@ const toastModule = () =>
 const dialogModule = () =>
   Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index'), import('./overlays.css')]).then(([m]) => m)
 
+// Screen readers read a toast out when it shows: its box is a polite live region instead of a dialog, and no
+// stop for the tab key. (Vant hands attributes it does not know down to the box.)
+const ANNOUNCED = { role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true', tabindex: -1 } as object
+
 export function toast(title: string, { duration = 1500, icon = 'none', mask = false }: ToastOptions = {}) {
-  void toastModule().then(({ showToast }) =>
-    showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, forbidClick: mask, wordBreak: 'break-word' }),
+  toastModule().then(
+    ({ showToast }) =>
+      showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, forbidClick: mask, wordBreak: 'break-word', ...ANNOUNCED }),
+    () => {}, // its chunk did not arrive (offline before it was ever needed): the offline notice speaks instead
   )
+}
+
+/**
+ * Fetches the toast and dialog chunks once the app is idle after start-up, so that a phone that loses its
+ * connection later can still say so.
+ */
+export function preloadOverlays() {
+  const load = () => void Promise.all([toastModule(), dialogModule()]).catch(() => {})
+  if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 3000 })
+  else setTimeout(load, 1500)
 }
 
 /** Resolves true on confirm, false on cancel. */

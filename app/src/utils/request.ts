@@ -20,6 +20,7 @@ export interface TransportFailure {
 export const FAILURE_TOAST_MS = 3000
 export const TIMEOUT_TEXT = '请求超时，请检查网络'
 export const OFFLINE_TEXT = '网络连接失败，请检查网络'
+export const UNREADABLE_TEXT = '服务器返回的内容无法识别'
 
 function address(req: RequestDescription): string {
   const base = req.url.includes('http') ? req.url : config.base_url + req.url
@@ -38,11 +39,13 @@ function body(req: RequestDescription): string | undefined {
   return JSON.stringify(req.data ?? {})
 }
 
+const UNPARSED = Symbol('not JSON')
+
 function parse(raw: string): unknown {
   try {
     return JSON.parse(raw)
   } catch {
-    return raw // handed on as text
+    return UNPARSED
   }
 }
 
@@ -71,8 +74,14 @@ export function apiRequest<T = unknown>(req: RequestDescription): Promise<T> {
 
   return fetch(address(req), { method: req.method, headers, body: body(req), signal: controller.signal })
     .then(async (res) => {
-      const reply = parse(await res.text())
-      if (res.status === 200) return reply as T
+      const raw = await res.text()
+      const parsed = parse(raw)
+      const reply = parsed === UNPARSED ? raw : parsed // handed on as text
+      if (res.status === 200) {
+        // the screen finds nothing it can show in it: say why, once, as for any failure
+        if (parsed === UNPARSED) msg(UNREADABLE_TEXT, FAILURE_TOAST_MS)
+        return reply as T
+      }
       const m = reply && typeof reply === 'object' ? (reply as { Msg?: unknown }).Msg : undefined
       msg(typeof m === 'string' && m ? m : `网络异常（HTTP ${res.status}）`, FAILURE_TOAST_MS)
       throw reply

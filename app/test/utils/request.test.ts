@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { apiRequest, FAILURE_TOAST_MS, OFFLINE_TEXT, TIMEOUT_TEXT } from '@/utils/request'
+import { apiRequest, FAILURE_TOAST_MS, OFFLINE_TEXT, TIMEOUT_TEXT, UNREADABLE_TEXT } from '@/utils/request'
 import { config } from '@/config'
 import { updateOrderStatus, updateRestProductCar } from '@/api/RestOrder'
 import { velmoorhubHelp } from '@/api/Account'
@@ -79,9 +79,10 @@ describe('replies', () => {
     expect(toast()).not.toHaveBeenCalled()
   })
 
-  it('hands on a body that is not JSON as text', async () => {
+  it('hands on a body that is not JSON as text, and says the reply could not be read', async () => {
     reply(200, 'plain')
     await expect(apiRequest({ url: '/A', method: 'GET' })).resolves.toBe('plain')
+    expect(toast()).toHaveBeenCalledWith(UNREADABLE_TEXT, { duration: FAILURE_TOAST_MS, mask: false, icon: 'none' })
   })
 
   it.each([

@@ -65,6 +65,7 @@ describe('login replies', () => {
   it.each([
     ['Status 1 without Data', { Status: 1, Msg: 'ok' }],
     ['Status 1 with a list as Data', { Status: 1, Data: [LINA] }],
+    ['Status 1 with a record that names no user', { Status: 1, Data: { rows: 'none' } }],
     ['Status 2', { Status: 2, Msg: '维护中', Data: LINA }],
     ['a text body', '<html>bad gateway</html>'],
     ['an empty body', null],

@@ -69,7 +69,8 @@ describe('rest-and-recreation zone', () => {
     ['特色4', undefined],
   ])('opens the screen of featured %s by its ProductType', async (name, target) => {
     const { wrapper } = await openZone()
-    await wrapper.get('[aria-label="特色推荐"]').findAll(`[aria-label="${name}"]`)[0].trigger('click')
+    // a featured card is named by what it shows
+    await wrapper.get('[aria-label="特色推荐"]').findAll('button').filter((b) => b.text().startsWith(name))[0].trigger('click')
     expect(nav.push.mock.calls).toEqual(target ? [[target]] : [])
   })
 

@@ -1,0 +1,17 @@
+// The people of the journeys: demo users signed in without the login screen.
+import { expect, type Page } from '@playwright/test'
+import { DEMO_PASSWORD } from './fixtures'
+
+export type DemoUser = 'zhangwei' | 'lina' | 'wangfang' | 'liuyang'
+
+/** Logs a demo user in through the API and stores the record as the login screen does, before the app starts. */
+export async function signIn(page: Page, userName: DemoUser | string) {
+  const reply = await page.request.get(`/api/Account/Login?${new URLSearchParams({ UserName: userName, password: DEMO_PASSWORD })}`)
+  const body = (await reply.json()) as { Status: number; Data: unknown }
+  expect(body.Status, `login of ${userName}`).toBe(1)
+  await page.addInitScript((record) => {
+    if (!location.protocol.startsWith('http')) return // about:blank between two starts
+    localStorage.setItem('launchFlag', 'true')
+    localStorage.setItem('userInfo', record)
+  }, JSON.stringify(body.Data))
+}
