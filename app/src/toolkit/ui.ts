@@ -36,14 +36,20 @@ export function toast(title: string, { duration = 1500, icon = 'none', mask = fa
   )
 }
 
+/** How long after the page has loaded the overlays are fetched: the first screen's lists and pictures go first. */
+export const OVERLAYS_AFTER_MS = 3000
+
 /**
- * Fetches the toast and dialog chunks once the app is idle after start-up, so that a phone that loses its
- * connection later can still say so.
+ * Fetches the toast and dialog chunks once the app is idle a while after start-up, so that a phone that loses
+ * its connection later can still say so. Fetched at once they would take the connections the first screen's
+ * requests wait for (a dozen small files); one used earlier loads on its own.
  */
 export function preloadOverlays() {
   const load = () => void Promise.all([toastModule(), dialogModule()]).catch(() => {})
-  if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 3000 })
-  else setTimeout(load, 1500)
+  const idle = () => ('requestIdleCallback' in window ? window.requestIdleCallback(load, { timeout: 3000 }) : load())
+  const later = () => setTimeout(idle, OVERLAYS_AFTER_MS)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
 }
 
 /** Resolves true on confirm, false on cancel. */
