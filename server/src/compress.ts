@@ -2,16 +2,21 @@ import zlib from 'node:zlib'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 
 /**
- * Replies under this many bytes go out as they are: with the headers they fit in a packet either way, and
- * compressing them would cost the server more than it saves the phone.
+ * Replies compressed on every request start at this many bytes. Compressing costs some 15-25 µs a reply
+ * whatever its size, a fifth of a short reply's time on the server, and under this a reply saves the phone a
+ * kilobyte or so.
  */
-export const COMPRESS_FROM = 1024
+export const COMPRESS_FROM = 2048
+/** Replies sent many times from memory are compressed once, so smaller ones pay too. */
+export const COMPRESS_KEPT_FROM = 1024
 /** Larger replies are compressed off the event loop, so one long list does not hold up the other requests. */
 const COMPRESS_APART_FROM = 64 * 1024
 
-// Fast levels: a reply is compressed on every request, unlike the built files, which are compressed once at build.
-const BROTLI_QUALITY = 4
-const GZIP_LEVEL = 4
+// On every request a fast level; a kept reply once, so a thorough one
+const LEVELS = {
+  each: { brotli: 4, gzip: 1 },
+  kept: { brotli: 6, gzip: 9 },
+}
 
 const COMPRESSIBLE = /^\s*(?:text\/|application\/(?:json|javascript|xml|[\w.-]+\+(?:json|xml))|image\/svg\+xml)/i
 
@@ -55,10 +60,12 @@ function codingFor(accept: string | undefined) {
   return lastCoding
 }
 
-const brotliOptions = (size: number) => ({
-  params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size },
+type Levels = (typeof LEVELS)['each']
+const brotliOptions = (size: number, levels: Levels) => ({
+  params: { [zlib.constants.BROTLI_PARAM_QUALITY]: levels.brotli, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size },
 })
-const gzipOptions = { level: GZIP_LEVEL }
+const packSync = (coding: Coding, payload: string | Buffer, levels: Levels) =>
+  coding === 'br' ? zlib.brotliCompressSync(payload, brotliOptions(payload.length, levels)) : zlib.gzipSync(payload, { level: levels.gzip })
 
 function byteSize(payload: string | Buffer, atLeast: number) {
   if (typeof payload !== 'string') return payload.length
@@ -75,33 +82,48 @@ function addVary(reply: FastifyReply) {
   else if (!/(?:^|,)\s*(?:\*|accept-encoding)\s*(?:,|$)/i.test(text)) reply.header('vary', `${text}, Accept-Encoding`)
 }
 
+/** The coding this reply goes out in (null: as it is), with Vary set when the answer depends on the request. */
+function codingOf(reply: FastifyReply, payload: string | Buffer, threshold: number): Coding | null {
+  if (byteSize(payload, threshold) < threshold) return null
+  // what is sent now depends on the header, for any cache on the way
+  addVary(reply)
+  return codingFor(reply.request.headers['accept-encoding'])
+}
+
+function encoded(reply: FastifyReply, coding: Coding, packed: Buffer) {
+  reply.header('content-encoding', coding)
+  reply.removeHeader('content-length')
+  return packed
+}
+
+/** Compressed copies of a reply text that is sent many times; each is made on first use. */
+export type KeptCopies = Partial<Record<Coding, Buffer>>
+
+/**
+ * Sends a kept reply text (typed already), compressed as the client accepts it from the copies kept with
+ * it, so a reply sent again and again is compressed once.
+ */
+export function sendKept(reply: FastifyReply, text: string, copies: KeptCopies): FastifyReply {
+  const coding = codingOf(reply, text, COMPRESS_KEPT_FROM)
+  if (!coding) return reply.send(text)
+  return reply.send(encoded(reply, coding, (copies[coding] ??= packSync(coding, text, LEVELS.kept))))
+}
+
 /**
  * Compresses the replies written in memory (the API's envelopes, the geocoder's answers) for clients that
  * accept it. Streamed replies, the files among them, and replies already encoded (the precompressed built
  * files) pass untouched.
  */
 export function compressReplies(app: FastifyInstance, threshold = COMPRESS_FROM) {
-  app.addHook('onSend', (request, reply, payload, done) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload)
     if (reply.hasHeader('content-encoding') || !COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return done(null, payload)
-    if (byteSize(payload, threshold) < threshold) return done(null, payload)
-    // what is sent now depends on the header, for any cache on the way
-    addVary(reply)
-    const coding = codingFor(request.headers['accept-encoding'])
+    const coding = codingOf(reply, payload, threshold)
     if (!coding) return done(null, payload)
-    const send = (packed: Buffer) => {
-      reply.header('content-encoding', coding)
-      reply.removeHeader('content-length')
-      done(null, packed)
-    }
-    const size = payload.length
-    if (size < COMPRESS_APART_FROM) {
-      send(coding === 'br' ? zlib.brotliCompressSync(payload, brotliOptions(size)) : zlib.gzipSync(payload, gzipOptions))
-      return
-    }
+    if (payload.length < COMPRESS_APART_FROM) return done(null, encoded(reply, coding, packSync(coding, payload, LEVELS.each)))
     // a reply that could not be compressed still goes out, as it is
-    const finished = (err: Error | null, packed: Buffer) => (err ? done(null, payload) : send(packed))
-    if (coding === 'br') zlib.brotliCompress(payload, brotliOptions(size), finished)
-    else zlib.gzip(payload, gzipOptions, finished)
+    const finished = (err: Error | null, packed: Buffer) => done(null, err ? payload : encoded(reply, coding, packed))
+    if (coding === 'br') zlib.brotliCompress(payload, brotliOptions(payload.length, LEVELS.each), finished)
+    else zlib.gzip(payload, { level: LEVELS.each.gzip }, finished)
   })
 }

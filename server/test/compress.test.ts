@@ -4,9 +4,9 @@ import path from 'node:path'
 import { Readable } from 'node:stream'
 import zlib from 'node:zlib'
 import Fastify from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app.js'
-import { chooseCoding, COMPRESS_FROM, compressReplies } from '../src/compress.js'
+import { chooseCoding, COMPRESS_FROM, COMPRESS_KEPT_FROM, compressReplies } from '../src/compress.js'
 import { eachEngine, form, freshDb, testConfig, XIHU } from './helpers.js'
 
 const CHROME = 'gzip, deflate, br, zstd'
@@ -34,12 +34,15 @@ describe('the coding chosen for an Accept-Encoding header', () => {
 })
 
 describe('reply compression', () => {
-  const big = JSON.stringify({ Status: 1, Msg: '操作成功', Data: Array.from({ length: 40 }, (_, i) => ({ ID: i, Name: `西湖一日游${i}` })) })
+  const rows = (n: number) => JSON.stringify({ Status: 1, Msg: '操作成功', Data: Array.from({ length: n }, (_, i) => ({ ID: i, Name: `西湖一日游${i}` })) })
+  const big = rows(100)
+  const short = rows(40)
   const huge = 'x'.repeat(200 * 1024)
   const app = Fastify()
   beforeAll(async () => {
     compressReplies(app)
     app.get('/big', async (_q, reply) => reply.type('application/json; charset=utf-8').send(big))
+    app.get('/short', async (_q, reply) => reply.type('application/json; charset=utf-8').send(short))
     app.get('/huge', async (_q, reply) => reply.type('text/plain; charset=utf-8').send(huge))
     app.get('/varies', async (_q, reply) => reply.header('vary', 'Origin').type('application/json').send(big))
     app.get('/picture', async (_q, reply) => reply.type('image/png').send(Buffer.alloc(4096, 7)))
@@ -69,6 +72,12 @@ describe('reply compression', () => {
       expect(res.body).toBe(big)
       expect(Number(res.headers['content-length'])).toBe(Buffer.byteLength(big))
     }
+  })
+
+  it('sends a reply under the threshold as it is, with no Vary', async () => {
+    expect(Buffer.byteLength(short)).toBeLessThan(COMPRESS_FROM)
+    const res = await get('/short', CHROME)
+    expect([res.headers['content-encoding'], res.headers.vary, res.body]).toEqual([undefined, undefined, short])
   })
 
   it('counts the threshold in bytes, not characters', async () => {
@@ -130,7 +139,8 @@ eachEngine((t) => {
 
     it('are compressed for a browser and read back as the same envelope', async () => {
       const plain = await t.app.inject(list())
-      expect(Buffer.byteLength(plain.body)).toBeGreaterThan(COMPRESS_FROM)
+      // kept replies are compressed from a smaller size than those compressed on every request
+      expect(Buffer.byteLength(plain.body)).toBeGreaterThan(COMPRESS_KEPT_FROM)
       const packed = await t.app.inject({ ...list(), headers: { ...list().headers, 'accept-encoding': CHROME } })
       expect([packed.statusCode, packed.headers['content-encoding'], packed.headers['content-type']]).toEqual([200, 'br', 'application/json; charset=utf-8'])
       expect(packed.headers.vary).toMatch(/Accept-Encoding/)
@@ -139,6 +149,25 @@ eachEngine((t) => {
       const envelope = JSON.parse(unpack('br', packed.rawPayload).toString())
       expect(envelope).toEqual(plain.json())
       expect(envelope).toMatchObject({ Status: 1, Data: expect.arrayContaining([expect.objectContaining({ suppliername: '压缩测试商家0' })]) })
+    })
+
+    it('compress a kept catalogue reply once, and anew when the catalogue changes', async () => {
+      const ask = async () => {
+        const res = await t.app.inject({ ...list(), headers: { ...list().headers, 'accept-encoding': 'gzip' } })
+        expect(res.headers['content-encoding']).toBe('gzip')
+        return JSON.parse(zlib.gunzipSync(res.rawPayload).toString()).Data.map((s: { suppliername: string }) => s.suppliername)
+      }
+      await ask()
+      const gzip = vi.spyOn(zlib, 'gzipSync')
+      try {
+        expect(await ask()).toHaveLength(12)
+        expect(gzip).not.toHaveBeenCalled()
+        await t.f.supplier({ name: '压缩测试新商家' })
+        expect(await ask()).toContain('压缩测试新商家')
+        expect(gzip).toHaveBeenCalledTimes(1)
+      } finally {
+        gzip.mockRestore()
+      }
     })
 
     it.each([
