@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type * as Ui from '@/toolkit/ui'
 
-const { preloadOverlays, OVERLAYS_AFTER_MS } = await vi.importActual<typeof Ui>('@/toolkit/ui')
+const { preloadOverlays, toast, OVERLAYS_AFTER_MS } = await vi.importActual<typeof Ui>('@/toolkit/ui')
 
 describe('preloadOverlays', () => {
   const idle = vi.fn()
@@ -31,5 +31,25 @@ describe('preloadOverlays', () => {
     window.dispatchEvent(new Event('load'))
     vi.advanceTimersByTime(OVERLAYS_AFTER_MS)
     expect(idle).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('toast', () => {
+  afterEach(() => {
+    vi.doUnmock('vant/es/toast')
+    vi.useRealTimers()
+  })
+
+  it('shows the message as plain text for its time when the toast could not be fetched', async () => {
+    vi.useFakeTimers()
+    vi.doMock('vant/es/toast', () => {
+      throw new Error('the chunk did not arrive')
+    })
+    toast('网络连接失败，请检查网络', { duration: 2000 })
+    await vi.waitFor(() => expect(document.querySelector('[role="status"]')?.textContent).toBe('网络连接失败，请检查网络'))
+    toast('第二条')
+    await vi.waitFor(() => expect([...document.querySelectorAll('[role="status"]')].map((e) => e.textContent)).toEqual(['第二条']))
+    vi.advanceTimersByTime(1500)
+    expect(document.querySelector('[role="status"]')).toBeNull()
   })
 })
