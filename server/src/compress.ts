@@ -105,7 +105,8 @@ export type KeptCopies = Partial<Record<Coding, Buffer>>
  */
 export function sendKept(reply: FastifyReply, text: string, copies: KeptCopies): FastifyReply {
   const coding = codingOf(reply, text, COMPRESS_KEPT_FROM)
-  if (!coding) return reply.send(text)
+  // a long one is left to the send path, which compresses it off the event loop
+  if (!coding || text.length >= COMPRESS_APART_FROM) return reply.send(text)
   return reply.send(encoded(reply, coding, (copies[coding] ??= packSync(coding, text, LEVELS.kept))))
 }
 
