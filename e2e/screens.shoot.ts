@@ -1,7 +1,11 @@
-// Pictures of every screen in its main states (see screens.config.ts); no assertion beyond "it opened".
+// Pictures of every screen in its main states (see screens.config.ts), and of each screen that asks the backend
+// with its replies empty, with the backend answering HTTP 500 and with the backend down; no assertion beyond
+// "it opened" and "it said what it says". The states of a screen sort together: 07-detail-newDetail-main.png,
+// …-empty.png, …-error.png, …-down.png.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { test, type Page } from '@playwright/test'
+import { FAILURES, openFailing, toastAfter } from './faults'
 import { SCREENS, openScreen, pathOf, type ScreenRow } from './screen-table'
 
 const dir = process.env.SCREENS_DIR ?? '/tmp/velmoor-screens'
@@ -29,4 +33,16 @@ SCREENS.forEach((row, index) => {
       await shoot(page, fileOf(index, row, state))
     }
   })
+
+  if (!row.loads) return
+  for (const failure of FAILURES.filter((f) => f.shot)) {
+    test(`${pathOf(row)} ${failure.shot}`, async ({ page }) => {
+      await openFailing(page, row, failure)
+      const said = toastAfter(row, failure)
+      if (said) await page.getByRole('status').filter({ hasText: said }).first().waitFor()
+      else if (failure.empties && row.empty) await row.empty(page).waitFor()
+      await row.frame(page).waitFor()
+      await shoot(page, fileOf(index, row, failure.shot!))
+    })
+  }
 })
