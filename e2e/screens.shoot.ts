@@ -19,12 +19,21 @@ async function shoot(page: Page, file: string) {
   await page.screenshot({ path: file, animations: 'disabled' })
 }
 
+/** Scrolls the window and every box that scrolls (a screen scrolls inside its page) to its end. */
+const toTheEnd = (page: Page) =>
+  page.evaluate(() => {
+    window.scrollTo(0, document.body.scrollHeight)
+    for (const box of Array.from(document.querySelectorAll<HTMLElement>('*'))) {
+      if (box.scrollHeight > box.clientHeight && /auto|scroll/.test(getComputedStyle(box).overflowY)) box.scrollTop = box.scrollHeight
+    }
+  })
+
 SCREENS.forEach((row, index) => {
   test(pathOf(row), async ({ page }) => {
     await openScreen(page, row)
     await row.ready(page).waitFor({ timeout: 15000 })
     await shoot(page, fileOf(index, row, 'main'))
-    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
+    await toTheEnd(page)
     await shoot(page, fileOf(index, row, 'end'))
     for (const [state, reach] of Object.entries(row.states ?? {})) {
       await openScreen(page, row)
