@@ -194,6 +194,8 @@ describe('home page content', () => {
     ['the carousel', 'adverts of other positions', '[aria-label="广告轮播"]', 'getAdvertListt', { Status: 1, Data: [{ adposid: 2, image: '/b1.png', url: '' }] }],
     ['the navigation row', 'a failure', 'nav[aria-label="导航"]', 'getNavList', HTTP_500],
     ['the navigation row', 'an empty list', 'nav[aria-label="导航"]', 'getNavList', { Status: 1, Data: [] }],
+    ['the notice bar', 'a failure', 'section[aria-label="通知"]', 'getNoticeList', HTTP_500],
+    ['the notice bar', 'an empty list', 'section[aria-label="通知"]', 'getNoticeList', { Status: 1, Data: [] }],
   ])('shows the room of %s while it loads, and none when the reply is %s', async (_name, _reply, selector, request, outcome) => {
     useLoginStore().saveLoginInfo({ UserID: 1, Region: 51691, RegionName: '西湖区' })
     const { wrapper } = await mountScreen(Index)
