@@ -17,7 +17,7 @@ export interface ScreenRow {
   saysAfterFailure?: string
   /** what shows once its replies are in */
   ready: (page: Page) => Locator
-  /** what shows when the replies carry an empty list */
+  /** what shows when the replies carry an empty list (for a screen that asks only when the user acts, a list it asks for) */
   empty?: (page: Page) => Locator
   /** what shows whatever the replies say: the title bar or the search row, never a blank screen */
   frame: (page: Page) => Locator
@@ -162,6 +162,7 @@ export const SCREENS: ScreenRow[] = [
     loads: /\/api\/RestOrder\/GetUserList/,
     act: tap('员工列表 >'),
     ready: (page) => page.getByRole('button', { name: '立即提交' }),
+    empty: text('暂无员工'),
     frame: heading('提交订单'),
   },
   {

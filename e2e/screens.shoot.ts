@@ -44,7 +44,8 @@ SCREENS.forEach((row, index) => {
   })
 
   if (!row.loads) return
-  for (const failure of FAILURES.filter((f) => f.shot)) {
+  // a form that sends what the user typed has no empty state to picture
+  for (const failure of FAILURES.filter((f) => f.shot && !(f.empties && row.act && !row.empty))) {
     test(`${pathOf(row)} ${failure.shot}`, async ({ page }) => {
       await openFailing(page, row, failure)
       const said = toastAfter(row, failure)
