@@ -4,16 +4,10 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { SCREENS, openScreen, pathOf } from './screen-table'
-import { DOWN_TEXT, FAILURES, openFailing, toastAfter } from './faults'
+import { DOWN_TEXT, FAILURES, causing, openFailing, toastAfter } from './faults'
 
 const REQUEST_TIMEOUT_MS = 60000
 const LATE_MS = 1500
-
-/** The failures a journey causes on purpose: Chromium's line for each failed load, and the requests of `loads`. */
-const causing = (loads: RegExp) => [
-  /^console error: Failed to load resource/,
-  new RegExp(`^(HTTP \\d+|request failed): [A-Z]+ \\S*(${loads.source})`),
-]
 
 const loading = (page: Page) => page.getByText('加载中', { exact: true })
 

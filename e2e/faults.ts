@@ -32,6 +32,12 @@ export const BUSY_MSG = '服务繁忙，请稍后再试'
 const json = (status: number, body: unknown) => (route: Route) => route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) })
 const html = (status: number) => (route: Route) => route.fulfill({ status, contentType: 'text/html', body: '<html><body>Bad Gateway</body></html>' })
 
+/** The failures a journey causes on purpose: Chromium's line for each failed load, and the requests of `loads`. */
+export const causing = (loads: RegExp) => [
+  /^console error: Failed to load resource/,
+  new RegExp(`^(HTTP \\d+|request failed): [A-Z]+ \\S*(${loads.source})`),
+]
+
 /** One way a screen's requests can fail, as the failure table and `npm run screens` make them fail. */
 export interface Failure {
   name: string
