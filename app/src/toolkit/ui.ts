@@ -18,11 +18,27 @@ export interface ModalOptions {
   showCancel?: boolean
 }
 
+/**
+ * One load for every caller, so messages said while the chunk is on its way show in the order they were said
+ * (a second import of a chunk can settle before the first, whose style sheets it does not wait for). A load that
+ * failed is tried again next time.
+ */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null
+      throw error
+    }))
+}
+
 // overlays.css settles what the popup's and the button's sheets would otherwise decide by load order
-const toastModule = () =>
-  Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index'), import('./overlays.css')]).then(([m]) => m)
-const dialogModule = () =>
-  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index'), import('./overlays.css')]).then(([m]) => m)
+const toastModule = once(() =>
+  Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index'), import('./overlays.css')]).then(([m]) => m),
+)
+const dialogModule = once(() =>
+  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index'), import('./overlays.css')]).then(([m]) => m),
+)
 
 // Screen readers read a toast out when it shows: its box is a polite live region instead of a dialog, and no
 // stop for the tab key. (Vant hands attributes it does not know down to the box.)
