@@ -126,11 +126,10 @@ const ordersOf = reusable((db, shape: ListShape, v: ListValues) => {
       if (shape.kind === 1) {
         page = page.where('p.user_id', '=', v.user).where('p.is_group', '=', 0)
       } else if (shape.kind === 2) {
-        page = page.where('p.is_group', '=', 1).where((w) => w.or([
-          w('p.user_id', '=', v.user),
-          w.exists(w.selectFrom('order_users').select('order_users.id')
-            .whereRef('order_users.order_id', '=', 'p.id').where('order_users.user_id', '=', v.user)),
-        ]))
+        // the orders he placed and those he is a member of, each found by its index (an "or" would read every order)
+        page = page.where('p.is_group', '=', 1).where('p.id', 'in', (w) => w.selectFrom('orders as own').select('own.id')
+          .where('own.user_id', '=', v.user).where('own.is_group', '=', 1)
+          .unionAll(w.selectFrom('order_users').select('order_users.order_id as id').where('order_users.user_id', '=', v.user)))
       } else if (shape.kind === -1) {
         page = page.where('p.is_group', '=', 1).where('p.company_id', '=', v.company)
       } else {
