@@ -1,7 +1,9 @@
 import { sql, type Insertable, type Selectable, type Transaction, type Updateable } from 'kysely'
 import type { SessionUser } from '../auth.js'
 import { literal, type Db } from '../db/index.js'
+import { engineOf } from '../db/engine.js'
 import { reusable } from '../db/reusable.js'
+import { inSharedCommit } from '../db/shared-commit.js'
 import type { DB } from '../db/schema.js'
 import { MSG_STATUS_CHANGED, STATUS_TEXT } from '../domain.js'
 import { forbidden, Refusal } from '../http.js'
@@ -181,20 +183,24 @@ const orderNumber = (id: number, now: string) => `VM${now.replace(/\D/g, '')}${S
 /**
  * One order per order group at status 1. Prices and amounts come from the catalogue;
  * the client's amounts are display only. Ordered cart items are removed.
+ * Runs in a commit shared with the order creations that arrive at the same time (see `sharedCommits`).
  */
 export async function createOrders(db: Db, user: SessionUser, groups: OrderGroupInput[], cartIds: number[][]) {
-  return db.transaction().execute(async (trx) => {
+  return inSharedCommit(db, async (trx) => {
     const productIds = [...new Set(groups.flatMap((g) => g.ListOrderProduct.map((l) => l.ProductID)))]
     const { rows: products } = await orderedProducts(trx, null, { ids: productIds })
     const byId = new Map(products.map((p) => [p.id, p]))
 
     const allCart = [...new Set(cartIds.flat())]
     if (allCart.length) {
-      const owners = await trx.selectFrom('cart_items').select(['id', 'user_id']).where('id', 'in', allCart).execute()
-      if (owners.some((c) => c.user_id !== user.id)) throw forbidden()
       // Taking the cart items first makes a repeated submission of the same cart fail instead of ordering twice.
-      const taken = await trx.deleteFrom('cart_items').where('user_id', '=', user.id).where('id', 'in', allCart).executeTakeFirst()
-      if (Number(taken.numDeletedRows) !== allCart.length) throw new Refusal('购物车已变更，请刷新后重试')
+      const { numAffectedRows } = await takeCartItems(trx, null, { user: user.id, ids: allCart })
+      if (Number(numAffectedRows) !== allCart.length) {
+        // what is left of them belongs to someone else, or is gone (the refusal rolls the taking back)
+        const { rows: others } = await cartItemsLeft(trx, null, { ids: allCart })
+        if (others.length) throw forbidden()
+        throw new Refusal('购物车已变更，请刷新后重试')
+      }
     }
 
     const created: { ID: number; OrderNumber: string; Amount: number }[] = []
@@ -209,8 +215,13 @@ export async function createOrders(db: Db, user: SessionUser, groups: OrderGroup
       const quantity = lines.reduce((sum, l) => sum + l.input.Quantity, 0)
       const region = (g.Region ?? '').trim()
       const now = chinaNow()
-      const { rows: [{ id }] } = await insertOrder(trx, null, {
-        order_number: `pending-${user.id}-${Date.now()}-${Math.random()}`,
+      // the number holds the id, so the id is drawn first and the order written once, with its number
+      const { rows: [{ id: drawn }] } = await nextOrderId(trx, null, {})
+      const id = Number(drawn)
+      const number = orderNumber(id, now)
+      await insertOrder(trx, null, {
+        id,
+        order_number: number,
         user_id: user.id,
         company_id: user.companyId,
         region_id: region === '' ? user.regionId : Number(region),
@@ -220,8 +231,6 @@ export async function createOrders(db: Db, user: SessionUser, groups: OrderGroup
         amount_cents: amount,
         created_at: now,
       })
-      const number = orderNumber(id, now)
-      await numberOrder(trx, null, { id, number })
       await insertLines(trx, null, {
         order_id: id,
         product_id: lines.map((l) => l.product.id),
@@ -240,6 +249,20 @@ export async function createOrders(db: Db, user: SessionUser, groups: OrderGroup
   })
 }
 
+const takeCartItems = reusable((db, _shape: null, v: { user: number; ids: number[] }) =>
+  db.deleteFrom('cart_items').where('user_id', '=', v.user).where('id', 'in', v.ids))
+
+const cartItemsLeft = reusable((db, _shape: null, v: { ids: number[] }) =>
+  db.selectFrom('cart_items').select('id').where('id', 'in', v.ids))
+
+/**
+ * The id the next order gets. On SQLite the caller holds the write lock (a shared commit begins with it), so nobody
+ * takes the id meanwhile; the larger of the last id handed out and the largest id present, as SQLite itself counts.
+ */
+const nextOrderId = reusable((db, _shape: null, _v: Record<string, never>) => engineOf(db) === 'pg'
+  ? db.selectNoFrom(sql<number>`nextval(pg_get_serial_sequence('orders', 'id'))`.as('id'))
+  : db.selectNoFrom(sql<number>`max(coalesce((select seq from sqlite_sequence where name = 'orders'), 0), coalesce((select max(id) from orders), 0)) + 1`.as('id')))
+
 const orderedProducts = reusable((db, _shape: null, v: { ids: number[] }) => db.selectFrom('products')
   .innerJoin('suppliers', 'suppliers.id', 'products.supplier_id')
   .select(['products.id', 'products.supplier_id', 'products.product_type', 'products.name', 'products.main_img',
@@ -247,14 +270,11 @@ const orderedProducts = reusable((db, _shape: null, v: { ids: number[] }) => db.
   .where('products.id', 'in', v.ids))
 
 type NewOrder = Pick<Insertable<DB['orders']>, 'order_number' | 'user_id' | 'company_id' | 'region_id' | 'supplier_id' | 'supplier_name'
-  | 'quantity' | 'amount_cents' | 'created_at'>
+  | 'quantity' | 'amount_cents' | 'created_at'> & { id: number }
 
 const insertOrder = reusable((db, _shape: null, v: NewOrder) => db.insertInto('orders').values({
   ...v, status: literal(1), is_group: literal(0), contact: sql.lit(''), discount_cents: literal(0), updated_at: v.created_at, audit_remark: sql.lit(''),
-}).returning('id'))
-
-const numberOrder = reusable((db, _shape: null, v: { id: number; number: string }) =>
-  db.updateTable('orders').set({ order_number: v.number }).where('id', '=', v.id))
+}))
 
 type LineColumns = 'product_id' | 'product_type' | 'product_name' | 'main_img' | 'price_cents' | 'quantity' | 'start_date' | 'end_date' | 'remark'
 type NewLines = { order_id: number } & { [C in LineColumns]: DB['order_lines'][C][] }
