@@ -59,6 +59,35 @@ eachEngine((t) => {
       expect(after.length - before.length).toBe(1)
     })
 
+    it('creates the orders of requests that arrive together, and nothing of those among them that are refused', async () => {
+      const companyId = emp.companyId
+      const users = await Promise.all(Array.from({ length: 5 }, () => t.f.user({ companyId })))
+      const carts = await Promise.all(users.map((u) => t.app.inject({
+        method: 'POST', url: '/api/RestOrder/AddRestProductCar', headers: { ...form({}).headers, ...u.auth },
+        payload: form({ UserID: u.id, SupplierID: supplierId, ProductID: travel, Quantity: 1 }).payload,
+      }).then((r) => r.json().Data.ID as number)))
+      const ordered = (i: number, lines = [line(travel, 1)], cart = carts[i]) => create(users[i], [group(users[i], lines, { CarIDs: `${cart}` })])
+      const replies = await Promise.all([
+        ordered(0),
+        ordered(1, [line(travel, 1), line(999999, 1)]),
+        ordered(2),
+        ordered(3, [line(travel, 1)], carts[4]),
+        ordered(4),
+      ])
+      expect(replies.map((r) => [r.statusCode, r.json().Status])).toEqual([[200, 1], [200, 0], [200, 1], [403, 0], [200, 1]])
+      for (const i of [0, 2, 4]) {
+        const [{ ID, OrderNumber }] = replies[i].json().Data
+        expect(OrderNumber.endsWith(String(ID).padStart(6, '0'))).toBe(true)
+        expect(await orderRow(ID)).toMatchObject({ user_id: users[i].id, order_number: OrderNumber, amount_cents: 1200_00 })
+        expect(await t.db.selectFrom('order_lines').select('product_id').where('order_id', '=', ID).execute()).toEqual([{ product_id: travel }])
+      }
+      // the refused ones ordered nothing and kept their cart
+      const orderCount = await t.db.selectFrom('orders').select('user_id').where('user_id', 'in', [users[1].id, users[3].id]).execute()
+      expect(orderCount).toEqual([])
+      const left = await t.db.selectFrom('cart_items').select('id').where('id', 'in', carts).orderBy('id').execute()
+      expect(left.map((c) => c.id)).toEqual([carts[1], carts[3]])
+    })
+
     it.each([
       ['no dates', { StartDate: '', EndDate: '' }, '请选择行程日期'],
       ['a date that does not exist', { StartDate: '2027-02-30', EndDate: '2027-03-01' }, '行程日期不正确'],
