@@ -33,7 +33,15 @@ type LineRow = Nullable<{
   line_remark: string
 }>
 /** An order with one of its lines (all line columns null for an order without lines): what an order list reads. */
-export type OrderLineRow = OrderRow & LineRow
+type OrderLineRow = OrderRow & LineRow
+
+/** The columns of an order list, in the order its rows hold them (they come back as lists of values). */
+const LIST_COLUMNS = [...RECORD_COLUMNS, 'users.nick_name as owner_name', ...LINE_COLUMNS] as const
+const AT = Object.fromEntries(LIST_COLUMNS.map((c, i) => [c.split(/\.| as /).pop(), i])) as Record<keyof OrderLineRow, number>
+
+/** A row of an order list, as the database answers it. */
+export type ListRow = unknown[]
+const field = <K extends keyof OrderLineRow>(r: ListRow, k: K) => r[AT[k]] as OrderLineRow[K]
 
 const membersOf = reusable((db, _shape: null, v: { ids: number[] }) => db.selectFrom('order_users')
   .innerJoin('users', 'users.id', 'order_users.user_id')
@@ -46,25 +54,27 @@ const membersOf = reusable((db, _shape: null, v: { ids: number[] }) => db.select
  * Order records from the rows of an order list (an order with each of its lines, in the list's order) and, for group
  * orders on the page, their users: one more query, only when there are group orders.
  */
-export async function orderRecords(db: Db, rows: OrderLineRow[], origin: string) {
+export async function orderRecords(db: Db, rows: ListRow[], origin: string) {
   const records = new Map<number, ReturnType<typeof recordOf>>()
   for (const r of rows) {
-    let record = records.get(r.id)
-    if (!record) records.set(r.id, (record = recordOf(r)))
-    if (r.line_id === null) continue
+    const id = field(r, 'id')
+    let record = records.get(id)
+    if (!record) records.set(id, (record = recordOf(r)))
+    const lineId = field(r, 'line_id')
+    if (lineId === null) continue
     record.ListOrderProduct.push({
-      ID: r.line_id,
-      OrderID: r.id,
-      ProductID: r.line_product_id ?? 0,
-      ProductType: r.line_product_type ?? 0,
-      ProductName: r.line_product_name ?? '',
-      MainImg: abs(origin, r.line_main_img ?? ''),
-      Price: yuan(r.line_price_cents ?? 0),
-      Quantity: r.line_quantity ?? 0,
-      Discount: yuan(r.line_discount_cents ?? 0),
-      StartDate: r.line_start_date ?? '',
-      EndDate: r.line_end_date ?? '',
-      Remark: r.line_remark ?? '',
+      ID: lineId,
+      OrderID: id,
+      ProductID: field(r, 'line_product_id') ?? 0,
+      ProductType: field(r, 'line_product_type') ?? 0,
+      ProductName: field(r, 'line_product_name') ?? '',
+      MainImg: abs(origin, field(r, 'line_main_img') ?? ''),
+      Price: yuan(field(r, 'line_price_cents') ?? 0),
+      Quantity: field(r, 'line_quantity') ?? 0,
+      Discount: yuan(field(r, 'line_discount_cents') ?? 0),
+      StartDate: field(r, 'line_start_date') ?? '',
+      EndDate: field(r, 'line_end_date') ?? '',
+      Remark: field(r, 'line_remark') ?? '',
     })
   }
   const groupIds = [...records.values()].filter((o) => o.IsGroup === 1).map((o) => o.ID)
@@ -84,25 +94,26 @@ export async function orderRecords(db: Db, rows: OrderLineRow[], origin: string)
   return [...records.values()]
 }
 
-function recordOf(o: OrderRow) {
+function recordOf(r: ListRow) {
+  const status = field(r, 'status')
   return {
-    ID: o.id,
-    OrderNumber: o.order_number,
-    Status: o.status,
-    StatusShow: STATUS_TEXT[o.status] ?? '',
-    UserID: o.user_id,
-    UserName: o.owner_name ?? '',
-    CompanyID: o.company_id ?? 0,
-    Region: o.region_id ?? ('' as const),
-    SupplierID: o.supplier_id,
-    SupplierName: o.supplier_name,
-    OrderDate: o.created_at,
-    IsGroup: o.is_group,
-    Contact: o.contact,
-    Quantity: o.quantity,
-    Amount: yuan(o.amount_cents),
-    Discount: yuan(o.discount_cents),
-    AuditRemark: o.audit_remark,
+    ID: field(r, 'id'),
+    OrderNumber: field(r, 'order_number'),
+    Status: status,
+    StatusShow: STATUS_TEXT[status] ?? '',
+    UserID: field(r, 'user_id'),
+    UserName: field(r, 'owner_name') ?? '',
+    CompanyID: field(r, 'company_id') ?? 0,
+    Region: field(r, 'region_id') ?? ('' as const),
+    SupplierID: field(r, 'supplier_id'),
+    SupplierName: field(r, 'supplier_name'),
+    OrderDate: field(r, 'created_at'),
+    IsGroup: field(r, 'is_group'),
+    Contact: field(r, 'contact'),
+    Quantity: field(r, 'quantity'),
+    Amount: yuan(field(r, 'amount_cents')),
+    Discount: yuan(field(r, 'discount_cents')),
+    AuditRemark: field(r, 'audit_remark'),
     ListOrderProduct: [] as { ID: number; OrderID: number; ProductID: number; ProductType: number; ProductName: string; MainImg: string
       Price: number; Quantity: number; Discount: number; StartDate: string; EndDate: string; Remark: string }[],
     ListOrderUser: [] as { UserID: number; ProductID: number; Amount: number; ProductName: string; UserName: string; Mobile: string }[],
@@ -122,7 +133,7 @@ const ordersOf = reusable((db, shape: ListShape, v: ListValues) => {
   const newest = shape.kind !== 'audit'
   const dir = newest ? 'desc' : 'asc'
   return db.selectFrom('orders').innerJoin('users', 'users.id', 'orders.user_id').leftJoin('order_lines as l', 'l.order_id', 'orders.id')
-    .select(RECORD_COLUMNS).select('users.nick_name as owner_name').select(LINE_COLUMNS)
+    .select(LIST_COLUMNS)
     .where('orders.id', 'in', (eb) => {
       let page = eb.selectFrom('orders as p').select('p.id')
       if (shape.kind === 1) {
@@ -149,14 +160,14 @@ const ordersOf = reusable((db, shape: ListShape, v: ListValues) => {
       return page.orderBy('p.created_at', dir).orderBy('p.id', dir).limit(literal(shape.limit)).offset(literal(shape.offset))
     })
     .orderBy('orders.created_at', dir).orderBy('orders.id', dir).orderBy('l.id')
-})
+}, { arrays: true })
 
 /** 1: own orders; 2: group orders the user takes part in; -1: group orders of the user's company. Newest first. */
 export async function listOrders(db: Db, user: SessionUser, q: { kind: OrderKind; status?: number; limit: number; offset: number }) {
   if (q.kind === -1 && (!user.isAdmin || user.companyId === null)) throw forbidden()
   const { rows } = await ordersOf(db, { kind: q.kind, byStatus: q.status !== undefined, byRegion: false, limit: q.limit, offset: q.offset },
     { user: user.id, company: user.companyId ?? 0, status: q.status ?? 0, region: 0 })
-  return rows as OrderLineRow[]
+  return rows
 }
 
 /** Orders waiting for the company's audit, oldest first; a keyword keeps those whose orderer or number holds it. */
@@ -165,7 +176,7 @@ export async function auditList(db: Db, companyId: number, region: number | null
   const { rows } = await ordersOf(db, { kind: 'audit', byStatus: false, byRegion: region !== null, byKeyword: k !== '', limit, offset },
     // the keyword is a value, and its % and _ match themselves
     { user: 0, company: companyId, status: 0, region: region ?? 0, pattern: `%${k.replace(/[\\%_]/g, (c) => `\\${c}`)}%` })
-  return rows as OrderLineRow[]
+  return rows
 }
 
 function checkDates(line: OrderLineInput): { start: string | null; end: string | null } {
