@@ -84,8 +84,8 @@ eachEngine((t) => {
       // the refused ones ordered nothing and kept their cart
       const orderCount = await t.db.selectFrom('orders').select('user_id').where('user_id', 'in', [users[1].id, users[3].id]).execute()
       expect(orderCount).toEqual([])
-      const left = await t.db.selectFrom('cart_items').select('id').where('id', 'in', carts).orderBy('id').execute()
-      expect(left.map((c) => c.id)).toEqual([carts[1], carts[3]])
+      const left = await t.db.selectFrom('cart_items').select('id').where('id', 'in', carts).execute()
+      expect(left.map((c) => c.id).sort()).toEqual([carts[1], carts[3]].sort())
     })
 
     it.each([

@@ -71,21 +71,28 @@ describe('shared commits on sqlite', () => {
     }
   })
 
-  it('keeps nothing of calls whose shared commit fails, tells each of them, and goes on with the next ones', async () => {
+  it.each([
+    ['its commit fails', async (trx: Db) => {
+      // a reference that only the commit checks
+      await sql`pragma defer_foreign_keys = on`.execute(trx)
+      await trx.insertInto('sessions').values({ user_id: 999_999, token_hash: 'x', expires_at: '', created_at: '' }).execute()
+    }, { code: 'SQLITE_CONSTRAINT_FOREIGNKEY' }],
+    ['SQLite has rolled it back itself', async (trx: Db) => {
+      // as after a full disk
+      await sql`rollback`.execute(trx)
+      throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' })
+    }, { code: 'SQLITE_FULL' }],
+  ])('keeps nothing of calls sharing a transaction when %s, tells each of them, and goes on with the next ones', async (_name, breaking, error) => {
     const { db, drop } = await freshDb('sqlite')
     try {
       const run = sharedCommits(db)
       const outcomes = await Promise.allSettled([
         run((trx) => put(trx, 'kept-until-the-commit')),
-        run(async (trx) => {
-          // a reference that only the commit checks: the commit fails
-          await sql`pragma defer_foreign_keys = on`.execute(trx)
-          await trx.insertInto('sessions').values({ user_id: 999_999, token_hash: 'x', expires_at: '', created_at: '' }).execute()
-        }),
+        run(breaking),
         run((trx) => put(trx, 'also-lost')),
       ])
       expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected', 'rejected'])
-      for (const o of outcomes) expect((o as PromiseRejectedResult).reason).toMatchObject({ code: 'SQLITE_CONSTRAINT_FOREIGNKEY' })
+      for (const o of outcomes) expect((o as PromiseRejectedResult).reason).toMatchObject(error)
       expect(await keys(db, '')).toEqual([])
       await run((trx) => put(trx, 'next'))
       expect(await keys(db, '')).toEqual(['next'])

@@ -1,4 +1,4 @@
-import { sql } from 'kysely'
+import { CompiledQuery } from 'kysely'
 import { engineOf } from './engine.js'
 import type { Db } from './index.js'
 
@@ -12,6 +12,9 @@ interface Job {
 }
 
 type Outcome = { ok: true; value: unknown } | { ok: false; err: unknown }
+
+const [BEGIN, SAVEPOINT, RELEASE, ROLLBACK_TO, COMMIT, ROLLBACK] = ['begin immediate', 'savepoint request', 'release request',
+  'rollback to request', 'commit', 'rollback'].map((text) => CompiledQuery.raw(text))
 
 /**
  * Write transactions that arrive together, committed together. A SQLite commit writes every page the transaction
@@ -50,25 +53,25 @@ export function sharedCommits(db: Db, maxShared = MAX_SHARED) {
     try {
       await db.connection().execute(async (conn) => {
         // the write lock first, so the batch never has to upgrade a read (another process may be writing)
-        await sql`begin immediate`.execute(conn)
+        await conn.executeQuery(BEGIN)
         try {
           for (const job of batch) {
-            await sql`savepoint request`.execute(conn)
+            await conn.executeQuery(SAVEPOINT)
             try {
               const value = await job.work(conn)
-              await sql`release request`.execute(conn)
+              await conn.executeQuery(RELEASE)
               outcomes.push({ ok: true, value })
             } catch (err) {
               outcomes.push({ ok: false, err })
               // SQLite may have rolled back the whole transaction itself (a full disk, an I/O error): then the batch
               // fails with what broke it
-              await sql`rollback to request`.execute(conn).catch(() => { throw err })
-              await sql`release request`.execute(conn)
+              await conn.executeQuery(ROLLBACK_TO).catch(() => { throw err })
+              await conn.executeQuery(RELEASE)
             }
           }
-          await sql`commit`.execute(conn)
+          await conn.executeQuery(COMMIT)
         } catch (err) {
-          await sql`rollback`.execute(conn).catch(() => {})
+          await conn.executeQuery(ROLLBACK).catch(() => {})
           throw err
         }
       })
