@@ -23,8 +23,11 @@ export function reusable<S, V extends Record<string, unknown>, R>(build: (db: Db
   // the text depends only on the engine, so a transaction uses what its database compiled
   const compiled = new Map<Engine, Map<string, CompiledQuery<R>>>()
   return async (db: Db, shape: S, values: V): Promise<QueryResult<R>> => {
-    const lengths = Object.entries(values).map(([k, v]) => (Array.isArray(v) ? `${k}:${v.length}` : k))
-    const key = JSON.stringify([shape, lengths])
+    let key = JSON.stringify(shape)
+    for (const name in values) {
+      const v = values[name]
+      key += Array.isArray(v) ? ` ${name}:${v.length}` : ` ${name}`
+    }
     const engine = engineOf(db)
     let byShape = compiled.get(engine)
     if (!byShape) compiled.set(engine, (byShape = new Map()))
