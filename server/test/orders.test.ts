@@ -62,16 +62,19 @@ eachEngine((t) => {
     it('creates the orders of requests that arrive together, and nothing of those among them that are refused', async () => {
       const companyId = emp.companyId
       const users = await Promise.all(Array.from({ length: 5 }, () => t.f.user({ companyId })))
-      const carts = await Promise.all(users.map((u) => t.app.inject({
+      const addToCart = (u: TestUser, productId: number) => t.app.inject({
         method: 'POST', url: '/api/RestOrder/AddRestProductCar', headers: { ...form({}).headers, ...u.auth },
-        payload: form({ UserID: u.id, SupplierID: supplierId, ProductID: travel, Quantity: 1 }).payload,
-      }).then((r) => r.json().Data.ID as number)))
-      const ordered = (i: number, lines = [line(travel, 1)], cart = carts[i]) => create(users[i], [group(users[i], lines, { CarIDs: `${cart}` })])
+        payload: form({ UserID: u.id, SupplierID: supplierId, ProductID: productId, Quantity: 1 }).payload,
+      }).then((r) => r.json().Data.ID as number)
+      const carts = await Promise.all(users.map((u) => addToCart(u, travel)))
+      const foreign = await addToCart(users[4], dining)
+      const ordered = (i: number, lines = [line(travel, 1)], cart = `${carts[i]}`) => create(users[i], [group(users[i], lines, { CarIDs: cart })])
       const replies = await Promise.all([
         ordered(0),
         ordered(1, [line(travel, 1), line(999999, 1)]),
         ordered(2),
-        ordered(3, [line(travel, 1)], carts[4]),
+        // his own cart item and someone else's
+        ordered(3, [line(travel, 1)], `${carts[3]},${foreign}`),
         ordered(4),
       ])
       expect(replies.map((r) => [r.statusCode, r.json().Status])).toEqual([[200, 1], [200, 0], [200, 1], [403, 0], [200, 1]])
@@ -84,8 +87,8 @@ eachEngine((t) => {
       // the refused ones ordered nothing and kept their cart
       const orderCount = await t.db.selectFrom('orders').select('user_id').where('user_id', 'in', [users[1].id, users[3].id]).execute()
       expect(orderCount).toEqual([])
-      const left = await t.db.selectFrom('cart_items').select('id').where('id', 'in', carts).execute()
-      expect(left.map((c) => c.id).sort()).toEqual([carts[1], carts[3]].sort())
+      const left = await t.db.selectFrom('cart_items').select('id').where('id', 'in', [...carts, foreign]).execute()
+      expect(left.map((c) => c.id).sort()).toEqual([carts[1], carts[3], foreign].sort())
     })
 
     it.each([
