@@ -303,11 +303,12 @@ async function orderListIndexes(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex('orders_user_status').execute()
   await db.schema.dropIndex('orders_company_status').execute()
   const index = (name: string, cols: string[]) => db.schema.createIndex(name).on('orders').columns(cols).execute()
+  // the id ends the order of a list; SQLite keeps it in every index anyway, PostgreSQL only when it is named
   // with a status (a tab of the order screen)
-  await index('orders_user_status_created', ['user_id', 'is_group', 'status', 'created_at'])
+  await index('orders_user_status_created', ['user_id', 'is_group', 'status', 'created_at', 'id'])
   // without one (all orders)
-  await index('orders_user_created', ['user_id', 'is_group', 'created_at'])
-  await index('orders_company_status_created', ['company_id', 'status', 'created_at'])
+  await index('orders_user_created', ['user_id', 'is_group', 'created_at', 'id'])
+  await index('orders_company_status_created', ['company_id', 'status', 'created_at', 'id'])
 }
 
 const migrations: [string, (db: Kysely<unknown>) => Promise<void>][] = [
