@@ -297,13 +297,13 @@ async function revocations(db: Kysely<unknown>): Promise<void> {
 /**
  * The order lists read a page newest (the audit: oldest) first. These indexes hold the list's columns in that order,
  * so a page is read straight from the index instead of sorting every order of the user (or company) first.
- * `is_group` sits before the status so that a user's own orders and his group orders are separate ranges.
+ * `is_group` sits before the status so that a user's own orders and his group orders are separate ranges; the id ends
+ * the list's order (SQLite keeps it in every index anyway, PostgreSQL only when it is named).
  */
 async function orderListIndexes(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex('orders_user_status').execute()
   await db.schema.dropIndex('orders_company_status').execute()
   const index = (name: string, cols: string[]) => db.schema.createIndex(name).on('orders').columns(cols).execute()
-  // the id ends the order of a list; SQLite keeps it in every index anyway, PostgreSQL only when it is named
   // with a status (a tab of the order screen)
   await index('orders_user_status_created', ['user_id', 'is_group', 'status', 'created_at', 'id'])
   // without one (all orders)
