@@ -187,6 +187,24 @@ eachEngine((t) => {
       expect(res.json().Data).toEqual([expect.objectContaining({ ID: id, StatusShow: text, OrderDate: '2026-12-01 10:00:00' })])
     })
 
+    it('pages own orders newest first, those of one moment by their id, with and without a status', async () => {
+      const user = await t.f.user({ companyId: emp.companyId })
+      const mk = (createdAt: string, status: number, group?: number[]) =>
+        t.f.order({ user, status, supplierId, createdAt, group, lines: [{ productId: travel, price: 1, quantity: 1 }] })
+      const a = await mk('2026-12-01 10:00:00', 1)
+      const b = await mk('2026-12-03 10:00:00', 3)
+      const c = await mk('2026-12-02 10:00:00', 1)
+      const d = await mk('2026-12-02 10:00:00', 3)
+      const e = await mk('2026-12-02 10:00:00', 1)
+      await mk('2026-12-05 10:00:00', 1, [user.id])
+      await t.f.order({ user: emp, status: 1, supplierId, createdAt: '2026-12-04 10:00:00', lines: [{ productId: travel, price: 1, quantity: 1 }] })
+      const page = async (PageIndex: number, status?: number) => (await json('/api/RestOrder/GetMyRestOrder',
+        { UserID: user.id, PageIndex, PageSize: 2, OrderType: 1, ...(status === undefined ? {} : { Status: status }) }, user)).json().Data.map((o: { ID: number }) => o.ID)
+      expect([await page(1), await page(2), await page(3), await page(4)]).toEqual([[b, e], [d, c], [a], []])
+      expect([await page(1, 1), await page(2, 1)]).toEqual([[e, c], [a]])
+      expect(await page(1, 3)).toEqual([b, d])
+    })
+
     it('shows group orders to their members, and all of them to the administrator', async () => {
       const companyId = await t.f.company()
       const boss = await t.f.user({ companyId, admin: true })
@@ -196,6 +214,7 @@ eachEngine((t) => {
       const mine = (await list(m1, 2)).json().Data
       expect(mine).toEqual([expect.objectContaining({ ID: id, Contact: '负责人', ListOrderUser: [expect.objectContaining({ UserID: m1.id, Amount: 1200 })] })])
       expect((await list(m2, 2)).json().Data).toEqual([])
+      expect((await list(boss, 2)).json().Data.map((o: { ID: number }) => o.ID)).toEqual([id])
       expect((await list(boss, -1)).json().Data.map((o: { ID: number }) => o.ID)).toEqual([id])
       expect((await list(m1, -1)).statusCode).toBe(403)
     })
