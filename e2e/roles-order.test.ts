@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { call, storedSession } from './backend'
 import { signIn } from './people'
-import { auditFor, expectWallet, mark, newEmployee, secondPhone, supplierAccepts, WEST_LAKE } from './roles'
+import { auditFor, expectWallet, mark, newEmployee, orderNumberOf, pickTripDates, secondPhone, supplierAccepts, WEST_LAKE } from './roles'
 
 interface Chosen { supplier: string; product: string; price: number }
 
@@ -29,14 +29,10 @@ async function intoCart(page: Page, supplier: string, goToCart: boolean): Promis
   return { supplier, product, price }
 }
 
-/** Trip dates (today to today, as the pickers offer) and a remark on the one line of a supplier's group. */
+/** Trip dates and a remark on the one line of a supplier's group. */
 async function completeLine(page: Page, supplier: string, remark: string) {
   const group = page.getByRole('region', { name: supplier })
-  await group.getByRole('button', { name: /^行程日期：/ }).click()
-  await page.getByRole('button', { name: '确认', exact: true }).click()
-  await group.getByRole('button', { name: '-请选择-' }).click()
-  await page.getByRole('button', { name: '确认', exact: true }).click()
-  await expect(group.getByRole('button', { name: /^行程日期：\d{4}-\d{2}-\d{2} 至$/ })).toBeVisible()
+  await pickTripDates(page, group)
   await group.getByPlaceholder('备注').fill(remark)
   await group.getByPlaceholder('备注').blur()
 }
@@ -76,7 +72,7 @@ test('an order of two suppliers: one approved, accepted and paid from the dining
   const numberOf = async (supplier: string) => {
     const card = page.getByRole('article').filter({ hasText: supplier })
     await expect(card).toContainText('待审核')
-    return ((await card.getAttribute('aria-label')) ?? '').replace('订单 ', '')
+    return orderNumberOf(card)
   }
   const approved = await numberOf(a.supplier)
   const rejected = await numberOf(b.supplier)
@@ -137,5 +133,5 @@ test('an order of two suppliers: one approved, accepted and paid from the dining
   await expect(page.getByRole('article')).toHaveCount(1)
   const session = await storedSession(page)
   const returned = await call(request, session, '/RestOrder/GetMyRestOrder', { UserID: session.UserID, PageIndex: 1, PageSize: 100, OrderType: 1, Status: -2 }, { form: true })
-  expect(returned.Data).toMatchObject([{ OrderNumber: rejected, AuditRemark: reason, ListOrderProduct: [{ Remark: `${note}-b` }] }])
+  expect(returned.Data).toMatchObject([{ OrderNumber: rejected, AuditRemark: reason, ListOrderProduct: [{ Remark: `${note}-b`, StartDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) }] }])
 })

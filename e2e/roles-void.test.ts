@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures'
 import { signIn } from './people'
-import { auditFor, mark, newEmployee, secondPhone } from './roles'
+import { auditFor, mark, newEmployee, orderNumberOf, pickTripDates, secondPhone } from './roles'
 
 test('an employee voids an order the administrator is about to pass: the approval is refused and the order is among the voided', async ({ browser, page }) => {
   const me = await newEmployee()
@@ -15,17 +15,14 @@ test('an employee voids an order the administrator is about to pass: the approva
   await expect(page.getByRole('heading', { name: product, level: 1 })).toBeVisible()
   await page.getByRole('button', { name: '立即预定' }).click()
   await expect(page.getByRole('heading', { name: '提交订单' })).toBeVisible()
-  await page.getByRole('button', { name: /^行程日期：/ }).click()
-  await page.getByRole('button', { name: '确认', exact: true }).click()
-  await page.getByRole('button', { name: '-请选择-' }).click()
-  await page.getByRole('button', { name: '确认', exact: true }).click()
+  await pickTripDates(page)
   await page.getByPlaceholder('备注').fill(mark('靠窗'))
   await page.getByRole('button', { name: '立即提交' }).click()
   await expect(page.getByText('订单提交成功')).toBeVisible()
   await page.getByRole('button', { name: '查看订单' }).click()
   const card = page.getByRole('article').filter({ hasText: product })
   await expect(card).toContainText('待审核')
-  const number = ((await card.getAttribute('aria-label')) ?? '').replace('订单 ', '')
+  const number = await orderNumberOf(card)
 
   // the administrator has it on his screen …
   const admin = await secondPhone(browser, 'zhangwei')

@@ -1,7 +1,7 @@
 // The hands an order passes through in the journeys across roles: an employee of its own for each journey
 // (so counts and balances are nobody else's), the company's administrator on a second phone, and the supplier
 // through the ops CLI.
-import { expect, type Browser, type Page } from '@playwright/test'
+import { expect, type Browser, type Locator, type Page } from '@playwright/test'
 import { watchFaults } from './faults'
 import { ops } from './ops'
 import { signIn, type DemoUser } from './people'
@@ -67,4 +67,20 @@ export async function auditFor(page: Page, keyword: string) {
   const search = page.getByRole('searchbox', { name: '搜索订单' })
   await search.fill(keyword)
   await search.press('Enter')
+}
+
+/** On the order confirmation, the trip dates of the one line in `scope`: the day the pickers offer, for start and end. */
+export async function pickTripDates(page: Page, scope: Locator | Page = page) {
+  await scope.getByRole('button', { name: /^行程日期：/ }).click()
+  await page.getByRole('button', { name: '确认', exact: true }).click()
+  await scope.getByRole('button', { name: '-请选择-' }).click()
+  await page.getByRole('button', { name: '确认', exact: true }).click()
+  await expect(scope.getByRole('button', { name: /^行程日期：\d{4}-\d{2}-\d{2} 至$/ })).toBeVisible()
+}
+
+/** The order number of an order card (its name is "订单 <number>"). */
+export async function orderNumberOf(card: Locator) {
+  const number = /^订单 (\S+)$/.exec((await card.getAttribute('aria-label')) ?? '')?.[1]
+  expect(number, 'the card names its order').toBeTruthy()
+  return number!
 }
