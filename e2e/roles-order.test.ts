@@ -12,10 +12,13 @@ async function intoCart(page: Page, supplier: string, goToCart: boolean): Promis
   await shops.getByRole('tab', { name: '餐饮' }).click()
   await shops.getByRole('button', { name: supplier, exact: true }).click()
   await expect(page.getByRole('heading', { name: supplier, level: 1 })).toBeVisible()
-  await page.getByRole('article').first().getByRole('button').first().click()
+  const row = page.getByRole('article').first()
+  const product = (await row.getAttribute('aria-label')) ?? ''
+  expect(product).not.toBe('')
+  await row.getByRole('button', { name: product }).click()
   const about = page.getByRole('region', { name: '商品信息' })
-  const product = (await about.getByRole('heading', { level: 1 }).textContent()) ?? ''
-  const price = Number((await about.getByText(/^￥/).textContent())?.slice(1))
+  await expect(about.getByRole('heading', { level: 1 })).toHaveText(product)
+  const price = Number((await about.getByText(/^￥\d/).textContent())?.slice(1))
   await page.getByRole('button', { name: '加入购物车' }).click()
   await expect(page.getByText('添加购物车成功，是否前往购物车？')).toBeVisible()
   if (goToCart) {
@@ -82,8 +85,8 @@ test('an order of two suppliers: one approved, accepted and paid from the dining
   const admin = await secondPhone(browser, 'zhangwei')
   await auditFor(admin.page, me.userName)
   const cards = admin.page.getByRole('article')
+  await expect(cards.filter({ hasText: `用户名：${me.nickName}` })).toHaveCount(2)
   await expect(cards).toHaveCount(2)
-  for (const card of await cards.all()) await expect(card).toContainText(`用户名：${me.nickName}`)
   const pass = admin.page.getByRole('article', { name: `订单 ${approved}` })
   await expect(pass).toContainText(`总价￥${amountA}`)
   await pass.getByRole('checkbox').check()
