@@ -1,48 +1,13 @@
 // Every screen survives every way a phone's requests fail: it shows the request layer's message or its empty
 // state, never a blank or stuck screen, a console error or an unhandled rejection; nothing is asked again on its
 // own; and the screen works again once the backend is back.
-import type { Page, Route } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { SCREENS, openScreen, pathOf } from './screen-table'
+import { DOWN_TEXT, FAILURES, causing, openFailing, toastAfter } from './faults'
 
-const DOWN_TEXT = '网络连接失败，请检查网络'
-const TIMEOUT_TEXT = '请求超时，请检查网络'
 const REQUEST_TIMEOUT_MS = 60000
-const BUSY_MSG = '服务繁忙，请稍后再试'
 const LATE_MS = 1500
-
-const json = (status: number, body: unknown) => (route: Route) => route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) })
-const html = (status: number) => (route: Route) => route.fulfill({ status, contentType: 'text/html', body: '<html><body>Bad Gateway</body></html>' })
-
-interface Failure {
-  name: string
-  /** answers each of the screen's requests */
-  answer: (route: Route) => Promise<void> | void
-  /** what the user sees: a toast of the request layer, or (none) the screen's empty state */
-  toast?: string
-  /** the reply never comes: the request layer's time-out is run forward */
-  hangs?: boolean
-  /** the reply is an empty list, as the screen's empty state shows */
-  empties?: boolean
-}
-
-const FAILURES: Failure[] = [
-  { name: 'the backend is down', answer: (route) => route.abort('connectionrefused'), toast: DOWN_TEXT },
-  { name: 'the reply never comes', answer: () => {}, toast: TIMEOUT_TEXT, hangs: true },
-  { name: 'HTTP 500 with a message', answer: json(500, { Status: 0, Msg: BUSY_MSG, Data: null }), toast: BUSY_MSG },
-  { name: 'HTTP 502 whose body is no JSON', answer: html(502), toast: '网络异常（HTTP 502）' },
-  { name: 'HTTP 200 whose body is no JSON', answer: html(200), toast: '服务器返回的内容无法识别' },
-  { name: 'an empty Data', answer: json(200, { Status: 1, Msg: '', Data: [] }), empties: true },
-  { name: 'a list of entries that are no records', answer: json(200, { Status: 1, Msg: '', Data: [null, 7, 'x', []] }), empties: true },
-  // a Data the screen cannot read changes nothing: the screen stays as it was
-  { name: 'Data of the wrong shape', answer: json(200, { Status: 1, Msg: '', Data: { rows: 'none' } }) },
-]
-
-/** The failures a journey causes on purpose: Chromium's line for each failed load, and the requests of `loads`. */
-const causing = (loads: RegExp) => [
-  /^console error: Failed to load resource/,
-  new RegExp(`^(HTTP \\d+|request failed): [A-Z]+ \\S*(${loads.source})`),
-]
 
 const loading = (page: Page) => page.getByText('加载中', { exact: true })
 
@@ -54,21 +19,12 @@ for (const row of SCREENS.filter((r) => r.loads)) {
     for (const failure of FAILURES) {
       test(`survives ${failure.name}, and works again once the backend is back`, async ({ page }) => {
         if (failure.hangs) await page.clock.install()
-        const asked = { count: 0 }
-        await openScreen(page, row, () =>
-          page.route(row.loads!, async (route) => {
-            asked.count++
-            await failure.answer(route)
-          }),
-        )
-        await row.act?.(page)
+        const asked = await openFailing(page, row, failure)
         await expect.poll(() => asked.count, 'the screen asks the backend').toBeGreaterThan(0)
         if (failure.hangs) await page.clock.fastForward(REQUEST_TIMEOUT_MS)
 
-        // a reply that resolves is judged by the screen, and a screen acting for the user may say its own refusal
-        const rejects = failure.hangs || /^(HTTP [45]|the backend)/.test(failure.name)
-        const said = row.act && !rejects ? /\S/ : rejects && row.saysAfterFailure ? row.saysAfterFailure : failure.toast
-        if (failure.toast) await expect(page.getByRole('status').filter({ hasText: said })).toBeVisible()
+        const said = toastAfter(row, failure)
+        if (said) await expect(page.getByRole('status').filter({ hasText: said })).toBeVisible()
         if (failure.empties && row.empty) await expect(row.empty(page)).toBeVisible()
         await expect(row.frame(page)).toBeVisible()
         await expect(loading(page)).toBeHidden()

@@ -17,7 +17,7 @@ export interface ScreenRow {
   saysAfterFailure?: string
   /** what shows once its replies are in */
   ready: (page: Page) => Locator
-  /** what shows when the replies carry an empty list */
+  /** what shows when the replies carry an empty list (for a screen that asks only when the user acts, a list it asks for) */
   empty?: (page: Page) => Locator
   /** what shows whatever the replies say: the title bar or the search row, never a blank screen */
   frame: (page: Page) => Locator
@@ -51,7 +51,7 @@ const fromZone = (name: string) => ({
 const SAMPLE_ORDER = {
   ID: 990001, OrderNumber: 'R20270101000001', Status: 3, UserName: '李娜', SupplierName: '西子湖畔旅行社', SupplierID: 1,
   Quantity: 1, Amount: 2998, allPrice: '2998.00',
-  ListOrderProduct: [{ ID: 1, ProductID: 1, ProductName: '西湖景区一日休闲游', ImgPath: '/demo/product/travel-01.svg', ProductType: 1, Quantity: 1, Price: 2998, Discount: 0, Remark: '', StartDate: '2027-04-08', EndDate: '2027-04-10' }],
+  ListOrderProduct: [{ ID: 1, ProductID: 1, ProductName: '西湖景区一日休闲游', MainImg: '/demo/product/travel-01.svg', ProductType: 1, Quantity: 1, Price: 2998, Discount: 0, Remark: '', StartDate: '2027-04-08', EndDate: '2027-04-10' }],
 }
 
 /** A selection as the product screens hand it to the order confirmation: one travel product, dates to pick. */
@@ -162,6 +162,7 @@ export const SCREENS: ScreenRow[] = [
     loads: /\/api\/RestOrder\/GetUserList/,
     act: tap('员工列表 >'),
     ready: (page) => page.getByRole('button', { name: '立即提交' }),
+    empty: text('暂无员工'),
     frame: heading('提交订单'),
   },
   {

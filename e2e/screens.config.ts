@@ -1,4 +1,4 @@
-// `npm run screens`: every screen in its main states at 390 × 844, as pictures in SCREENS_DIR
+// `npm run screens`: every screen in its main, empty and error states at 390 × 844, as pictures in SCREENS_DIR
 // (by default /tmp/velmoor-screens), outside the repository, for people to look through.
 import { join } from 'node:path'
 import { defineConfig } from '@playwright/test'

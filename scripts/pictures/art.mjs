@@ -220,7 +220,8 @@ function card(w, h, a, b, glyph, seed) {
     g(circle(w * 0.92, h * 0.1, h * 0.55, '#fff', { opacity: 0.12 }) + circle(w * 0.82, h * 1.05, h * 0.45, '#fff', { opacity: 0.1 }) +
       circle(r.range(0, w * 0.3), h * 1.1, h * 0.35, '#fff', { opacity: 0.07 }) +
       path(`M0 ${h * 0.72}C${w * 0.3} ${h * 0.6} ${w * 0.6} ${h * 0.9} ${w} ${h * 0.7}V${h}H0z`, '#fff', { opacity: 0.08 }), { 'clip-path': 'url(#k)' }) +
-    g(glyph, { transform: `translate(${w - 86} ${h - 86}) scale(2.6)`, opacity: 0.35 })
+    // the glyph sits at the top right, clear of the figures along the card's foot
+    g(glyph, { transform: `translate(${w - 86} 24) scale(2.6)`, opacity: 0.35 })
   return doc(w, h, body)
 }
 const whiteLine = (d) => path(d, 'none', { stroke: '#fff', 'stroke-width': 1.8, 'stroke-linecap': 'round', 'stroke-linejoin': 'round' })

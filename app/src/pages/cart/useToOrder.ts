@@ -41,6 +41,8 @@ export function useToOrder() {
   const userMsg = ref<UserRecord>({})
   const userList = ref<CompanyUser[]>([])
   const panelOpen = ref(false)
+  /** the employee list is being asked for: the panel says it has none only once the asking is over */
+  const askingUsers = ref(false)
   const sending = ref(false)
 
   function calcTotal() {
@@ -93,16 +95,19 @@ export function useToOrder() {
     panelOpen.value = true
     const { CompanyID, Region } = userMsg.value
     if (CompanyID === undefined) return
+    askingUsers.value = true
     try {
       const rows = rowsOf(await getUserList({ CompanyID, Region }))
       if (rows) userList.value = rows
     } catch {
       // the request layer showed the failure; the list stays as it was
+    } finally {
+      askingUsers.value = false
     }
   }
 
   return {
-    hasLogin, productData, total, remark, drafts, userMsg, userList, panelOpen, sending,
+    hasLogin, productData, total, remark, drafts, userMsg, userList, panelOpen, askingUsers, sending,
     load, calcTotal, changeQuantity, pickDate, keepRemark, createOrder, openPanel,
   }
 }

@@ -50,7 +50,7 @@ export function useIndex() {
   const navList = ref<NavEntry[]>([])
   const noticeList = ref<Notice[]>([])
   // while a list is asked for, its place is held so nothing shifts when it comes
-  const pending = reactive({ adverts: true, nav: true })
+  const pending = reactive({ adverts: true, nav: true, notices: true })
   // the carousel's first picture is the largest: the others wait until it is in, or none is coming
   const picturesHeld = ref(true)
   const pictures: PictureOrder = { held: picturesHeld, release: () => (picturesHeld.value = false) }
@@ -114,6 +114,7 @@ export function useIndex() {
   }
 
   function getNotices(seq: number): Promise<boolean> {
+    pending.notices = true
     return getNoticeList({ Region: Region.value })
       .then((reply) => {
         const rows = rowsOf(reply)
@@ -121,6 +122,7 @@ export function useIndex() {
         return rows?.length === 0
       })
       .catch(() => false)
+      .finally(() => seq === fullLoad && (pending.notices = false))
   }
 
   /** Every list of the page from its first page, all requests at once. */

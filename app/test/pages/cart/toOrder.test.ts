@@ -165,4 +165,21 @@ describe('employee panel', () => {
     await flushPromises()
     expect(panel()?.style.display).toBe('none')
   })
+
+  it.each([
+    ['an empty list', { Status: 1, Data: [] }],
+    ['a refusal', { Status: 0, Msg: '无权查看', Data: null }],
+    ['a failed request', new Error('HTTP 500')],
+  ])('shows "暂无员工" once the list is in, not before, when the reply is %s', async (_, outcome) => {
+    const pending = deferred()
+    users.mockReturnValue(pending.promise)
+    const w = await open({ data: data(group(1, [line(5)])) })
+    await button(w, '员工列表 >').trigger('click')
+    const panel = () => [...document.body.querySelectorAll('[role="dialog"][aria-label="员工列表"]')].at(-1)!
+    expect(panel().textContent).not.toContain('暂无员工')
+    if (outcome instanceof Error) pending.reject(outcome)
+    else pending.resolve(outcome)
+    await flushPromises()
+    expect(panel().textContent).toContain('暂无员工')
+  })
 })

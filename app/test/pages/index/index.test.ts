@@ -8,7 +8,7 @@ import { useLoginStore, useRegionStore } from '@/store'
 import type { Position } from '@/toolkit/platform/types'
 import type { UserRecord } from '@/types'
 import { reverseGeocode } from '@/utils/geocoder'
-import { fakePlatform, mountScreen, nav, toast } from '../../harness'
+import { fakePlatform, flushPromises, mountScreen, nav, toast } from '../../harness'
 import { fakeBackend, PRODUCT_LISTS, suppliers, type FakeBackend } from '../../fakeBackend'
 
 vi.mock('@/api/MallContent', () => ({ getAdvertListt: vi.fn(), getNavList: vi.fn(), getNoticeList: vi.fn() }))
@@ -180,12 +180,32 @@ describe('home page content', () => {
     expect(wrapper.text()).toContain('产品1')
     expect(productPictures()).toHaveLength(0)
     await backend.reply('getAdvertListt', { Status: 1, Data: adverts })
-    const lead = wrapper.get('[aria-label="广告轮播"]').find('img')
+    const lead = wrapper.find('[aria-label="广告轮播"] img')
     if (lead.exists()) {
       expect(productPictures()).toHaveLength(0)
       await lead.trigger('load')
     }
     expect(productPictures()).toHaveLength(1)
+  })
+
+  const HTTP_500 = new Error('HTTP 500')
+  it.each<[string, string, string, string, unknown]>([
+    ['the carousel', 'a failure', '[aria-label="广告轮播"]', 'getAdvertListt', HTTP_500],
+    ['the carousel', 'adverts of other positions', '[aria-label="广告轮播"]', 'getAdvertListt', { Status: 1, Data: [{ adposid: 2, image: '/b1.png', url: '' }] }],
+    ['the navigation row', 'a failure', 'nav[aria-label="导航"]', 'getNavList', HTTP_500],
+    ['the navigation row', 'an empty list', 'nav[aria-label="导航"]', 'getNavList', { Status: 1, Data: [] }],
+    ['the notice bar', 'a failure', 'section[aria-label="通知"]', 'getNoticeList', HTTP_500],
+    ['the notice bar', 'an empty list', 'section[aria-label="通知"]', 'getNoticeList', { Status: 1, Data: [] }],
+  ])('shows the room of %s while it loads, and none when the reply is %s', async (_name, _reply, selector, request, outcome) => {
+    useLoginStore().saveLoginInfo({ UserID: 1, Region: 51691, RegionName: '西湖区' })
+    const { wrapper } = await mountScreen(Index)
+    expect(wrapper.find(selector).exists()).toBe(true)
+    const call = backend.pending(request)[0]
+    call.done = true
+    if (outcome instanceof Error) call.reject(outcome)
+    else call.resolve(outcome)
+    await flushPromises()
+    expect(wrapper.find(selector).exists()).toBe(false)
   })
 
   it('shows "去登录" to a visitor and pushes the login screen', async () => {
