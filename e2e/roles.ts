@@ -1,7 +1,8 @@
 // The hands an order passes through in the journeys across roles: an employee of its own for each journey
 // (so counts and balances are nobody else's), the company's administrator on a second phone, and the supplier
 // through the ops CLI.
-import type { Browser, Page } from '@playwright/test'
+import { expect, type Browser, type Locator, type Page } from '@playwright/test'
+import { watchFaults } from './faults'
 import { ops } from './ops'
 import { signIn, type DemoUser } from './people'
 
@@ -20,14 +21,66 @@ export async function newEmployee(funds = { rest: 20000, repast: 2000, welfare: 
   return { userName, nickName }
 }
 
-/** A second phone, signed in as `who`, opened at a screen; closed with the returned context. */
+/**
+ * A second phone, signed in as `who`, opened at a screen. Its console errors and failed requests are a failure of the
+ * journey too: `close()` checks there were none, then puts the phone away.
+ */
 export async function secondPhone(browser: Browser, who: DemoUser | string, at = 'pages/index/index') {
   const context = await browser.newContext()
   const page: Page = await context.newPage()
+  const faults = watchFaults(page)
   await signIn(page, who)
   await page.goto(`/#/${at}`)
-  return { context, page }
+  const close = async () => {
+    expect(faults, `console errors and failed requests on the phone of ${who}`).toEqual([])
+    await context.close()
+  }
+  return { context, page, faults, close }
 }
 
 /** The supplier accepts an order outside the app (2 待接单 → 3 待确认). */
 export const supplierAccepts = (orderNumber: string) => ops('accept', orderNumber)
+
+export interface Funds { rest: number; repast: number; welfare: number; pay: number }
+
+/** Opens the wallet from the user centre tab, waits until it shows `funds` (in yuan) and their sum, and goes back. */
+export async function expectWallet(page: Page, funds: Funds) {
+  await page.getByRole('tab', { name: '我的', exact: true }).click()
+  await page.getByRole('button', { name: '查看经费' }).click()
+  await expect(page.getByRole('heading', { name: '我的经费' })).toBeVisible()
+  const sum = (funds.rest * 100 + funds.repast * 100 + funds.welfare * 100 + funds.pay * 100) / 100
+  const shown = (region: string, yuan: number) =>
+    expect(page.getByRole('region', { name: region }).getByRole('paragraph').first()).toHaveText(new RegExp(`￥${yuan}$`))
+  await shown('我的经费', sum)
+  await shown('疗休养：', funds.rest)
+  await shown('餐饮经费：', funds.repast)
+  await shown('福利券：', funds.welfare)
+  await shown('其他：', funds.pay)
+  await page.getByRole('button', { name: '返回' }).click()
+}
+
+/** The administrator's audit, opened from the user centre and narrowed by its search field to `keyword`. */
+export async function auditFor(page: Page, keyword: string) {
+  await page.getByRole('tab', { name: '我的', exact: true }).click()
+  await page.getByRole('button', { name: '个人订单审核' }).click()
+  await expect(page.getByRole('heading', { name: '个人订单审核' })).toBeVisible()
+  const search = page.getByRole('searchbox', { name: '搜索订单' })
+  await search.fill(keyword)
+  await search.press('Enter')
+}
+
+/** On the order confirmation, the trip dates of the one line in `scope`: the day the pickers offer, for start and end. */
+export async function pickTripDates(page: Page, scope: Locator | Page = page) {
+  await scope.getByRole('button', { name: /^行程日期：/ }).click()
+  await page.getByRole('button', { name: '确认', exact: true }).click()
+  await scope.getByRole('button', { name: '-请选择-' }).click()
+  await page.getByRole('button', { name: '确认', exact: true }).click()
+  await expect(scope.getByRole('button', { name: /^行程日期：\d{4}-\d{2}-\d{2} 至$/ })).toBeVisible()
+}
+
+/** The order number of an order card (its name is "订单 <number>"). */
+export async function orderNumberOf(card: Locator) {
+  const number = /^订单 (\S+)$/.exec((await card.getAttribute('aria-label')) ?? '')?.[1]
+  expect(number, 'the card names its order').toBeTruthy()
+  return number!
+}

@@ -125,6 +125,8 @@ async function routesOf(base: string): Promise<Route[]> {
         ListOrderProduct: [{ ProductType: 2, ProductID: product.ID, Quantity: 2, Price: 1, Discount: 0, Remark: '' }],
       }] }),
     },
+    // the first page of all her orders, among the thousands the route before created: read in order, or sorted first
+    { name: 'GetMyRestOrder (all, after those)', url: '/api/RestOrder/GetMyRestOrder', method: 'POST', headers: { ...formHeaders, ...auth }, body: form({ UserID, PageIndex: 1, PageSize: 10, OrderType: 1 }) },
   ]
 }
 

@@ -59,6 +59,38 @@ eachEngine((t) => {
       expect(after.length - before.length).toBe(1)
     })
 
+    it('creates the orders of requests that arrive together, and nothing of those among them that are refused', async () => {
+      const companyId = emp.companyId
+      const users = await Promise.all(Array.from({ length: 5 }, () => t.f.user({ companyId })))
+      const addToCart = (u: TestUser, productId: number) => t.app.inject({
+        method: 'POST', url: '/api/RestOrder/AddRestProductCar', headers: { ...form({}).headers, ...u.auth },
+        payload: form({ UserID: u.id, SupplierID: supplierId, ProductID: productId, Quantity: 1 }).payload,
+      }).then((r) => r.json().Data.ID as number)
+      const carts = await Promise.all(users.map((u) => addToCart(u, travel)))
+      const foreign = await addToCart(users[4], dining)
+      const ordered = (i: number, lines = [line(travel, 1)], cart = `${carts[i]}`) => create(users[i], [group(users[i], lines, { CarIDs: cart })])
+      const replies = await Promise.all([
+        ordered(0),
+        ordered(1, [line(travel, 1), line(999999, 1)]),
+        ordered(2),
+        // his own cart item and someone else's
+        ordered(3, [line(travel, 1)], `${carts[3]},${foreign}`),
+        ordered(4),
+      ])
+      expect(replies.map((r) => [r.statusCode, r.json().Status])).toEqual([[200, 1], [200, 0], [200, 1], [403, 0], [200, 1]])
+      for (const i of [0, 2, 4]) {
+        const [{ ID, OrderNumber }] = replies[i].json().Data
+        expect(OrderNumber.endsWith(String(ID).padStart(6, '0'))).toBe(true)
+        expect(await orderRow(ID)).toMatchObject({ user_id: users[i].id, order_number: OrderNumber, amount_cents: 1200_00 })
+        expect(await t.db.selectFrom('order_lines').select('product_id').where('order_id', '=', ID).execute()).toEqual([{ product_id: travel }])
+      }
+      // the refused ones ordered nothing and kept their cart
+      const orderCount = await t.db.selectFrom('orders').select('user_id').where('user_id', 'in', [users[1].id, users[3].id]).execute()
+      expect(orderCount).toEqual([])
+      const left = await t.db.selectFrom('cart_items').select('id').where('id', 'in', [...carts, foreign]).execute()
+      expect(left.map((c) => c.id).sort()).toEqual([carts[1], carts[3], foreign].sort())
+    })
+
     it.each([
       ['no dates', { StartDate: '', EndDate: '' }, '请选择行程日期'],
       ['a date that does not exist', { StartDate: '2027-02-30', EndDate: '2027-03-01' }, '行程日期不正确'],
@@ -155,6 +187,24 @@ eachEngine((t) => {
       expect(res.json().Data).toEqual([expect.objectContaining({ ID: id, StatusShow: text, OrderDate: '2026-12-01 10:00:00' })])
     })
 
+    it('pages own orders newest first, those of one moment by their id, with and without a status', async () => {
+      const user = await t.f.user({ companyId: emp.companyId })
+      const mk = (createdAt: string, status: number, group?: number[]) =>
+        t.f.order({ user, status, supplierId, createdAt, group, lines: [{ productId: travel, price: 1, quantity: 1 }] })
+      const a = await mk('2026-12-01 10:00:00', 1)
+      const b = await mk('2026-12-03 10:00:00', 3)
+      const c = await mk('2026-12-02 10:00:00', 1)
+      const d = await mk('2026-12-02 10:00:00', 3)
+      const e = await mk('2026-12-02 10:00:00', 1)
+      await mk('2026-12-05 10:00:00', 1, [user.id])
+      await t.f.order({ user: emp, status: 1, supplierId, createdAt: '2026-12-04 10:00:00', lines: [{ productId: travel, price: 1, quantity: 1 }] })
+      const page = async (PageIndex: number, status?: number) => (await json('/api/RestOrder/GetMyRestOrder',
+        { UserID: user.id, PageIndex, PageSize: 2, OrderType: 1, ...(status === undefined ? {} : { Status: status }) }, user)).json().Data.map((o: { ID: number }) => o.ID)
+      expect([await page(1), await page(2), await page(3), await page(4)]).toEqual([[b, e], [d, c], [a], []])
+      expect([await page(1, 1), await page(2, 1)]).toEqual([[e, c], [a]])
+      expect(await page(1, 3)).toEqual([b, d])
+    })
+
     it('shows group orders to their members, and all of them to the administrator', async () => {
       const companyId = await t.f.company()
       const boss = await t.f.user({ companyId, admin: true })
@@ -164,6 +214,7 @@ eachEngine((t) => {
       const mine = (await list(m1, 2)).json().Data
       expect(mine).toEqual([expect.objectContaining({ ID: id, Contact: '负责人', ListOrderUser: [expect.objectContaining({ UserID: m1.id, Amount: 1200 })] })])
       expect((await list(m2, 2)).json().Data).toEqual([])
+      expect((await list(boss, 2)).json().Data.map((o: { ID: number }) => o.ID)).toEqual([id])
       expect((await list(boss, -1)).json().Data.map((o: { ID: number }) => o.ID)).toEqual([id])
       expect((await list(m1, -1)).statusCode).toBe(403)
     })

@@ -50,6 +50,17 @@ export function openDatabase(url: string, opts: OpenOptions = {}): Db {
 
 const STATEMENT_CACHE_SIZE = 500
 
+/** Ends the text of a query whose rows come back as lists of their values (see `asArrayRows`). */
+const ARRAY_ROWS = ' /* rows as arrays */'
+
+/**
+ * The same query, its rows coming back as lists of their values in the order of the select list, on both engines.
+ * SQLite's driver builds a row object property by property: for the wide rows of the order lists that was over a
+ * third of their query's time.
+ */
+export const asArrayRows = (sqlText: string) => sqlText + ARRAY_ROWS
+const wantsArrays = (sqlText: string) => sqlText.endsWith(ARRAY_ROWS)
+
 /**
  * Kysely prepares every query anew; preparing costs more than running our small queries,
  * so prepared statements are kept by their SQL text (least recently used ones dropped).
@@ -64,6 +75,7 @@ function withStatementCache(sqlite: Database.Database) {
         cache.delete(sql)
       } else {
         stmt = sqlite.prepare(sql)
+        if (wantsArrays(sql)) stmt.raw(true)
         if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string)
       }
       cache.set(sql, stmt)
@@ -91,15 +103,16 @@ function withNamedStatements(pool: pg.Pool) {
       // PostgreSQL plans a prepared statement anew on every run while its general plan looks dearer than the ones
       // for the given values, which our index lookups always do; the general plans are as good here
       await client.query('set plan_cache_mode = force_generic_plan')
-      const query = client.query.bind(client) as (config: pg.QueryConfig | string, values?: unknown[]) => Promise<pg.QueryResult>
+      const query = client.query.bind(client) as (config: pg.QueryConfig | pg.QueryArrayConfig | string, values?: unknown[]) => Promise<pg.QueryResult>
       client.query = ((text: unknown, values?: unknown[]) => {
         if (typeof text !== 'string' || !PREPARABLE.test(text)) return query(text as string, values)
+        const rows = wantsArrays(text) ? { rowMode: 'array' as const } : {}
         const name = `v${crypto.createHash('sha1').update(text).digest('hex').slice(0, 20)}`
         if (!names.has(name)) {
-          if (names.size >= NAMED_PER_CONNECTION) return query(text, values)
+          if (names.size >= NAMED_PER_CONNECTION) return query({ text, values, ...rows })
           names.add(name)
         }
-        return query({ name, text, values })
+        return query({ name, text, values, ...rows })
       }) as typeof client.query
       return client
     },

@@ -294,9 +294,26 @@ async function revocations(db: Kysely<unknown>): Promise<void> {
     begin insert into revocations (user_id, at) values (old.id, ${now}); end`.execute(db)
 }
 
+/**
+ * The order lists read a page newest (the audit: oldest) first. These indexes hold the list's columns in that order,
+ * so a page is read straight from the index instead of sorting every order of the user (or company) first.
+ * `is_group` sits before the status so that a user's own orders and his group orders are separate ranges; the id ends
+ * the list's order (SQLite keeps it in every index anyway, PostgreSQL only when it is named).
+ */
+async function orderListIndexes(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropIndex('orders_user_status').execute()
+  await db.schema.dropIndex('orders_company_status').execute()
+  const index = (name: string, cols: string[]) => db.schema.createIndex(name).on('orders').columns(cols).execute()
+  // with a status (a tab of the order screen)
+  await index('orders_user_status_created', ['user_id', 'is_group', 'status', 'created_at', 'id'])
+  // without one (all orders)
+  await index('orders_user_created', ['user_id', 'is_group', 'created_at', 'id'])
+  await index('orders_company_status_created', ['company_id', 'status', 'created_at', 'id'])
+}
+
 const migrations: [string, (db: Kysely<unknown>) => Promise<void>][] = [
   ['0001_initial', initial], ['0002_row_rules', rowRules], ['0003_throttles', throttles], ['0004_catalogue_version', catalogueVersion],
-  ['0005_revocations', revocations],
+  ['0005_revocations', revocations], ['0006_order_list_indexes', orderListIndexes],
 ]
 
 /**

@@ -1,7 +1,9 @@
 import { sql, type Insertable, type Selectable, type Transaction, type Updateable } from 'kysely'
 import type { SessionUser } from '../auth.js'
 import { literal, type Db } from '../db/index.js'
+import { engineOf } from '../db/engine.js'
 import { reusable } from '../db/reusable.js'
+import { inSharedCommit } from '../db/shared-commit.js'
 import type { DB } from '../db/schema.js'
 import { MSG_STATUS_CHANGED, STATUS_TEXT } from '../domain.js'
 import { forbidden, Refusal } from '../http.js'
@@ -31,7 +33,15 @@ type LineRow = Nullable<{
   line_remark: string
 }>
 /** An order with one of its lines (all line columns null for an order without lines): what an order list reads. */
-export type OrderLineRow = OrderRow & LineRow
+type OrderLineRow = OrderRow & LineRow
+
+/** The columns of an order list, in the order its rows hold them (they come back as lists of values). */
+const LIST_COLUMNS = [...RECORD_COLUMNS, 'users.nick_name as owner_name', ...LINE_COLUMNS] as const
+const AT = Object.fromEntries(LIST_COLUMNS.map((c, i) => [c.split(/\.| as /).pop(), i])) as Record<keyof OrderLineRow, number>
+
+/** A row of an order list, as the database answers it. */
+export type ListRow = unknown[]
+const field = <K extends keyof OrderLineRow>(r: ListRow, k: K) => r[AT[k]] as OrderLineRow[K]
 
 const membersOf = reusable((db, _shape: null, v: { ids: number[] }) => db.selectFrom('order_users')
   .innerJoin('users', 'users.id', 'order_users.user_id')
@@ -44,25 +54,27 @@ const membersOf = reusable((db, _shape: null, v: { ids: number[] }) => db.select
  * Order records from the rows of an order list (an order with each of its lines, in the list's order) and, for group
  * orders on the page, their users: one more query, only when there are group orders.
  */
-export async function orderRecords(db: Db, rows: OrderLineRow[], origin: string) {
+export async function orderRecords(db: Db, rows: ListRow[], origin: string) {
   const records = new Map<number, ReturnType<typeof recordOf>>()
   for (const r of rows) {
-    let record = records.get(r.id)
-    if (!record) records.set(r.id, (record = recordOf(r)))
-    if (r.line_id === null) continue
+    const id = field(r, 'id')
+    let record = records.get(id)
+    if (!record) records.set(id, (record = recordOf(r)))
+    const lineId = field(r, 'line_id')
+    if (lineId === null) continue
     record.ListOrderProduct.push({
-      ID: r.line_id,
-      OrderID: r.id,
-      ProductID: r.line_product_id ?? 0,
-      ProductType: r.line_product_type ?? 0,
-      ProductName: r.line_product_name ?? '',
-      MainImg: abs(origin, r.line_main_img ?? ''),
-      Price: yuan(r.line_price_cents ?? 0),
-      Quantity: r.line_quantity ?? 0,
-      Discount: yuan(r.line_discount_cents ?? 0),
-      StartDate: r.line_start_date ?? '',
-      EndDate: r.line_end_date ?? '',
-      Remark: r.line_remark ?? '',
+      ID: lineId,
+      OrderID: id,
+      ProductID: field(r, 'line_product_id') ?? 0,
+      ProductType: field(r, 'line_product_type') ?? 0,
+      ProductName: field(r, 'line_product_name') ?? '',
+      MainImg: abs(origin, field(r, 'line_main_img') ?? ''),
+      Price: yuan(field(r, 'line_price_cents') ?? 0),
+      Quantity: field(r, 'line_quantity') ?? 0,
+      Discount: yuan(field(r, 'line_discount_cents') ?? 0),
+      StartDate: field(r, 'line_start_date') ?? '',
+      EndDate: field(r, 'line_end_date') ?? '',
+      Remark: field(r, 'line_remark') ?? '',
     })
   }
   const groupIds = [...records.values()].filter((o) => o.IsGroup === 1).map((o) => o.ID)
@@ -82,25 +94,26 @@ export async function orderRecords(db: Db, rows: OrderLineRow[], origin: string)
   return [...records.values()]
 }
 
-function recordOf(o: OrderRow) {
+function recordOf(r: ListRow) {
+  const status = field(r, 'status')
   return {
-    ID: o.id,
-    OrderNumber: o.order_number,
-    Status: o.status,
-    StatusShow: STATUS_TEXT[o.status] ?? '',
-    UserID: o.user_id,
-    UserName: o.owner_name ?? '',
-    CompanyID: o.company_id ?? 0,
-    Region: o.region_id ?? ('' as const),
-    SupplierID: o.supplier_id,
-    SupplierName: o.supplier_name,
-    OrderDate: o.created_at,
-    IsGroup: o.is_group,
-    Contact: o.contact,
-    Quantity: o.quantity,
-    Amount: yuan(o.amount_cents),
-    Discount: yuan(o.discount_cents),
-    AuditRemark: o.audit_remark,
+    ID: field(r, 'id'),
+    OrderNumber: field(r, 'order_number'),
+    Status: status,
+    StatusShow: STATUS_TEXT[status] ?? '',
+    UserID: field(r, 'user_id'),
+    UserName: field(r, 'owner_name') ?? '',
+    CompanyID: field(r, 'company_id') ?? 0,
+    Region: field(r, 'region_id') ?? ('' as const),
+    SupplierID: field(r, 'supplier_id'),
+    SupplierName: field(r, 'supplier_name'),
+    OrderDate: field(r, 'created_at'),
+    IsGroup: field(r, 'is_group'),
+    Contact: field(r, 'contact'),
+    Quantity: field(r, 'quantity'),
+    Amount: yuan(field(r, 'amount_cents')),
+    Discount: yuan(field(r, 'discount_cents')),
+    AuditRemark: field(r, 'audit_remark'),
     ListOrderProduct: [] as { ID: number; OrderID: number; ProductID: number; ProductType: number; ProductName: string; MainImg: string
       Price: number; Quantity: number; Discount: number; StartDate: string; EndDate: string; Remark: string }[],
     ListOrderUser: [] as { UserID: number; ProductID: number; Amount: number; ProductName: string; UserName: string; Mobile: string }[],
@@ -120,17 +133,16 @@ const ordersOf = reusable((db, shape: ListShape, v: ListValues) => {
   const newest = shape.kind !== 'audit'
   const dir = newest ? 'desc' : 'asc'
   return db.selectFrom('orders').innerJoin('users', 'users.id', 'orders.user_id').leftJoin('order_lines as l', 'l.order_id', 'orders.id')
-    .select(RECORD_COLUMNS).select('users.nick_name as owner_name').select(LINE_COLUMNS)
+    .select(LIST_COLUMNS)
     .where('orders.id', 'in', (eb) => {
       let page = eb.selectFrom('orders as p').select('p.id')
       if (shape.kind === 1) {
         page = page.where('p.user_id', '=', v.user).where('p.is_group', '=', 0)
       } else if (shape.kind === 2) {
-        page = page.where('p.is_group', '=', 1).where((w) => w.or([
-          w('p.user_id', '=', v.user),
-          w.exists(w.selectFrom('order_users').select('order_users.id')
-            .whereRef('order_users.order_id', '=', 'p.id').where('order_users.user_id', '=', v.user)),
-        ]))
+        // the orders he placed and those he is a member of, each found by its index (an "or" would read every order)
+        page = page.where('p.is_group', '=', 1).where('p.id', 'in', (w) => w.selectFrom('orders as own').select('own.id')
+          .where('own.user_id', '=', v.user).where('own.is_group', '=', 1)
+          .unionAll(w.selectFrom('order_users').select('order_users.order_id as id').where('order_users.user_id', '=', v.user)))
       } else if (shape.kind === -1) {
         page = page.where('p.is_group', '=', 1).where('p.company_id', '=', v.company)
       } else {
@@ -148,14 +160,14 @@ const ordersOf = reusable((db, shape: ListShape, v: ListValues) => {
       return page.orderBy('p.created_at', dir).orderBy('p.id', dir).limit(literal(shape.limit)).offset(literal(shape.offset))
     })
     .orderBy('orders.created_at', dir).orderBy('orders.id', dir).orderBy('l.id')
-})
+}, { arrays: true })
 
 /** 1: own orders; 2: group orders the user takes part in; -1: group orders of the user's company. Newest first. */
 export async function listOrders(db: Db, user: SessionUser, q: { kind: OrderKind; status?: number; limit: number; offset: number }) {
   if (q.kind === -1 && (!user.isAdmin || user.companyId === null)) throw forbidden()
   const { rows } = await ordersOf(db, { kind: q.kind, byStatus: q.status !== undefined, byRegion: false, limit: q.limit, offset: q.offset },
     { user: user.id, company: user.companyId ?? 0, status: q.status ?? 0, region: 0 })
-  return rows as OrderLineRow[]
+  return rows
 }
 
 /** Orders waiting for the company's audit, oldest first; a keyword keeps those whose orderer or number holds it. */
@@ -164,7 +176,7 @@ export async function auditList(db: Db, companyId: number, region: number | null
   const { rows } = await ordersOf(db, { kind: 'audit', byStatus: false, byRegion: region !== null, byKeyword: k !== '', limit, offset },
     // the keyword is a value, and its % and _ match themselves
     { user: 0, company: companyId, status: 0, region: region ?? 0, pattern: `%${k.replace(/[\\%_]/g, (c) => `\\${c}`)}%` })
-  return rows as OrderLineRow[]
+  return rows
 }
 
 function checkDates(line: OrderLineInput): { start: string | null; end: string | null } {
@@ -182,20 +194,24 @@ const orderNumber = (id: number, now: string) => `VM${now.replace(/\D/g, '')}${S
 /**
  * One order per order group at status 1. Prices and amounts come from the catalogue;
  * the client's amounts are display only. Ordered cart items are removed.
+ * Runs in a commit shared with the order creations that arrive at the same time (see `sharedCommits`).
  */
 export async function createOrders(db: Db, user: SessionUser, groups: OrderGroupInput[], cartIds: number[][]) {
-  return db.transaction().execute(async (trx) => {
+  return inSharedCommit(db, async (trx) => {
     const productIds = [...new Set(groups.flatMap((g) => g.ListOrderProduct.map((l) => l.ProductID)))]
     const { rows: products } = await orderedProducts(trx, null, { ids: productIds })
     const byId = new Map(products.map((p) => [p.id, p]))
 
     const allCart = [...new Set(cartIds.flat())]
     if (allCart.length) {
-      const owners = await trx.selectFrom('cart_items').select(['id', 'user_id']).where('id', 'in', allCart).execute()
-      if (owners.some((c) => c.user_id !== user.id)) throw forbidden()
       // Taking the cart items first makes a repeated submission of the same cart fail instead of ordering twice.
-      const taken = await trx.deleteFrom('cart_items').where('user_id', '=', user.id).where('id', 'in', allCart).executeTakeFirst()
-      if (Number(taken.numDeletedRows) !== allCart.length) throw new Refusal('购物车已变更，请刷新后重试')
+      const { numAffectedRows } = await takeCartItems(trx, null, { user: user.id, ids: allCart })
+      if (Number(numAffectedRows) !== allCart.length) {
+        // what is left of them belongs to someone else, or is gone (the refusal rolls the taking back)
+        const { rows: others } = await cartItemsLeft(trx, null, { ids: allCart })
+        if (others.length) throw forbidden()
+        throw new Refusal('购物车已变更，请刷新后重试')
+      }
     }
 
     const created: { ID: number; OrderNumber: string; Amount: number }[] = []
@@ -210,8 +226,13 @@ export async function createOrders(db: Db, user: SessionUser, groups: OrderGroup
       const quantity = lines.reduce((sum, l) => sum + l.input.Quantity, 0)
       const region = (g.Region ?? '').trim()
       const now = chinaNow()
-      const { rows: [{ id }] } = await insertOrder(trx, null, {
-        order_number: `pending-${user.id}-${Date.now()}-${Math.random()}`,
+      // the number holds the id, so the id is drawn first and the order written once, with its number
+      const { rows: [{ id: drawn }] } = await nextOrderId(trx, null, {})
+      const id = Number(drawn)
+      const number = orderNumber(id, now)
+      await insertOrder(trx, null, {
+        id,
+        order_number: number,
         user_id: user.id,
         company_id: user.companyId,
         region_id: region === '' ? user.regionId : Number(region),
@@ -221,8 +242,6 @@ export async function createOrders(db: Db, user: SessionUser, groups: OrderGroup
         amount_cents: amount,
         created_at: now,
       })
-      const number = orderNumber(id, now)
-      await numberOrder(trx, null, { id, number })
       await insertLines(trx, null, {
         order_id: id,
         product_id: lines.map((l) => l.product.id),
@@ -241,6 +260,20 @@ export async function createOrders(db: Db, user: SessionUser, groups: OrderGroup
   })
 }
 
+const takeCartItems = reusable((db, _shape: null, v: { user: number; ids: number[] }) =>
+  db.deleteFrom('cart_items').where('user_id', '=', v.user).where('id', 'in', v.ids))
+
+const cartItemsLeft = reusable((db, _shape: null, v: { ids: number[] }) =>
+  db.selectFrom('cart_items').select('id').where('id', 'in', v.ids))
+
+/**
+ * The id the next order gets. On SQLite the caller holds the write lock (a shared commit begins with it), so nobody
+ * takes the id meanwhile; the larger of the last id handed out and the largest id present, as SQLite itself counts.
+ */
+const nextOrderId = reusable((db, _shape: null, _v: Record<string, never>) => engineOf(db) === 'pg'
+  ? db.selectNoFrom(sql<number>`nextval(pg_get_serial_sequence('orders', 'id'))`.as('id'))
+  : db.selectNoFrom(sql<number>`max(coalesce((select seq from sqlite_sequence where name = 'orders'), 0), coalesce((select max(id) from orders), 0)) + 1`.as('id')))
+
 const orderedProducts = reusable((db, _shape: null, v: { ids: number[] }) => db.selectFrom('products')
   .innerJoin('suppliers', 'suppliers.id', 'products.supplier_id')
   .select(['products.id', 'products.supplier_id', 'products.product_type', 'products.name', 'products.main_img',
@@ -248,14 +281,11 @@ const orderedProducts = reusable((db, _shape: null, v: { ids: number[] }) => db.
   .where('products.id', 'in', v.ids))
 
 type NewOrder = Pick<Insertable<DB['orders']>, 'order_number' | 'user_id' | 'company_id' | 'region_id' | 'supplier_id' | 'supplier_name'
-  | 'quantity' | 'amount_cents' | 'created_at'>
+  | 'quantity' | 'amount_cents' | 'created_at'> & { id: number }
 
 const insertOrder = reusable((db, _shape: null, v: NewOrder) => db.insertInto('orders').values({
   ...v, status: literal(1), is_group: literal(0), contact: sql.lit(''), discount_cents: literal(0), updated_at: v.created_at, audit_remark: sql.lit(''),
-}).returning('id'))
-
-const numberOrder = reusable((db, _shape: null, v: { id: number; number: string }) =>
-  db.updateTable('orders').set({ order_number: v.number }).where('id', '=', v.id))
+}))
 
 type LineColumns = 'product_id' | 'product_type' | 'product_name' | 'main_img' | 'price_cents' | 'quantity' | 'start_date' | 'end_date' | 'remark'
 type NewLines = { order_id: number } & { [C in LineColumns]: DB['order_lines'][C][] }
