@@ -2,11 +2,12 @@ import zlib from 'node:zlib'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 
 /**
- * Replies compressed on every request start at this many bytes. Compressing costs some 15-25 µs a reply
- * whatever its size, a fifth of a short reply's time on the server, and under this a reply saves the phone a
- * kilobyte or so.
+ * Replies compressed on every request start at this many bytes. Compressing costs some 15-40 µs a reply, a
+ * fifth to a quarter of a short per-user reply's time on the server (a page of orders). Under this a reply with
+ * its headers still comes within the first round trip of a connection either way, and saves the phone only some
+ * milliseconds of transfer; above it the saving grows to whole round trips.
  */
-export const COMPRESS_FROM = 2048
+export const COMPRESS_FROM = 8 * 1024
 /** Replies sent many times from memory are compressed once, so smaller ones pay too. */
 export const COMPRESS_KEPT_FROM = 1024
 /** Larger replies are compressed off the event loop, so one long list does not hold up the other requests. */

@@ -35,7 +35,7 @@ describe('the coding chosen for an Accept-Encoding header', () => {
 
 describe('reply compression', () => {
   const rows = (n: number) => JSON.stringify({ Status: 1, Msg: '操作成功', Data: Array.from({ length: n }, (_, i) => ({ ID: i, Name: `西湖一日游${i}` })) })
-  const big = rows(100)
+  const big = rows(300)
   const short = rows(40)
   const huge = 'x'.repeat(200 * 1024)
   const app = Fastify()
