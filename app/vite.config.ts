@@ -147,6 +147,14 @@ function inlineEntryStyles(): Plugin {
 // opened later that share a module with it load it from there.
 const START_SCREENS = ['/src/pages/guide/judge.vue', '/src/pages/index/index.vue']
 const REGION_INDEX = '/src/common/regionIndex.json'
+// Vue is half of the start's bytes. Each file of the start comes over a fresh connection, whose first round trip
+// carries some 14 kB: Vue's core and its reactivity in files of their own beside the app's code come in that
+// first round instead of making one large entry file the one the start waits for. (Each imports only the one
+// before it, so the files never import each other round.)
+const FRAMEWORK: [string, RegExp][] = [
+  ['reactivity', /\/node_modules\/@vue\/(?:reactivity|shared)\//],
+  ['vue', /\/node_modules\/@vue\/runtime-core\//],
+]
 
 function startChunks(): Rollup.GetManualChunk {
   let named: ((id: string) => string | undefined) | null = null
@@ -173,7 +181,7 @@ function startChunks(): Rollup.GetManualChunk {
       const checks = closure(entries.filter((m) => !app.includes(m)), meta, new Set(), true)
       const shared = new Set([...checks].filter((m) => entry.has(m) || home.has(m)))
       // the entry's own modules are named too, or the home chunk would draw them in as its dependencies
-      named = (m) => (shared.has(m) ? 'shared' : entry.has(m) ? 'index' : home.has(m) ? 'home' : undefined)
+      named = (m) => (shared.has(m) ? 'shared' : entry.has(m) ? (FRAMEWORK.find(([, re]) => re.test(m))?.[0] ?? 'index') : home.has(m) ? 'home' : undefined)
     }
     return named(id)
   }

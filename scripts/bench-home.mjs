@@ -289,6 +289,7 @@ function report({ appDir, load, paint, taps, lh, screens }) {
   const warnings = [...new Set(lh.flatMap((r) => r.warnings))]
   if (warnings.length) console.log(`Lighthouse warnings: ${warnings.join('; ')}`)
   console.log(`per run (entry fp, product, supplier, score): ${paint.rows.map((r, i) => `${Math.round(r.fp)}/${Math.round(r.product)}/${Math.round(r.supplier)}/${lh[i]?.score ?? '-'}`).join('  ')}`)
+  console.log(`Lighthouse per run (FCP, LCP, TBT): ${lh.map((r) => `${Math.round(r.fcp)}/${Math.round(r.lcp)}/${Math.round(r.tbt)}`).join('  ')}`)
 
   console.log(`\nLighthouse 12.2.3 mobile, other tabs and screens (median of ${SCREEN_RUNS}), goal >= ${GOALS.screens} each\n`)
   print([

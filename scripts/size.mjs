@@ -13,6 +13,9 @@ const LIMITS = {
   // home path: what is fetched before the home page's first request (JS bytes; JS and CSS files)
   homeJs: 80 * KB,
   homeFiles: 6,
+  // each start file comes over a connection of its own, whose first round trip carries some 14 kB: a file past
+  // that takes the start another round trip (the region index comes at low priority, beside the code)
+  homeFileJs: 18 * KB,
   regionIndex: 30 * KB, // the lookup's own index, on the home path
 }
 // modules that only later screens may pull in
@@ -81,6 +84,9 @@ try {
   line('home path JS before the first request (gzip)', `${kb(home.js)} in ${home.set.size} files`, kb(LIMITS.homeJs))
   line('home path CSS before the first request (gzip)', `${kb(home.css)} in ${home.cssFiles} files`)
   line('home path files fetched (JS and CSS)', String(home.files), String(LIMITS.homeFiles))
+  const code = [...home.set].filter((c) => c !== index)
+  const largest = code.reduce((a, c) => (gz(c.fileName) > gz(a.fileName) ? c : a), code[0])
+  line('home path largest JS file (gzip)', `${kb(gz(largest.fileName))} (${largest.name})`, kb(LIMITS.homeFileJs))
   line('region index (lookup), raw / gzip', index ? `${kb(raw(index.fileName))} / ${kb(gz(index.fileName))}` : 'none', `${kb(LIMITS.regionIndex)} gzip`)
   line('region list (pickers only), raw / gzip', list ? `${kb(raw(list.fileName))} / ${kb(gz(list.fileName))}` : 'none')
   line('screens', `${screens.length}, ${START_SCREENS.length} of them in the start chunk`)
@@ -89,6 +95,7 @@ try {
   if (first.css > LIMITS.firstCss) problems.push('first screen CSS over its limit')
   if (home.js > LIMITS.homeJs) problems.push('home path JS over its limit')
   if (home.files > LIMITS.homeFiles) problems.push(`home path in ${home.files} files, limit ${LIMITS.homeFiles}`)
+  for (const c of code) if (gz(c.fileName) > LIMITS.homeFileJs) problems.push(`${c.fileName} on the home path over its limit of one file`)
   if (index && gz(index.fileName) > LIMITS.regionIndex) problems.push('region index over its limit')
   for (const p of problems) console.error(`✗ ${p}`)
   process.exitCode = problems.length ? 1 : 0

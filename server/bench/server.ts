@@ -4,6 +4,7 @@
  *   npm run bench:server                              SQLite, the server in this process (as the figures have always been taken)
  *   npm run bench:server -- --pg --workers 1,2,4      PostgreSQL, `npm start`'s server with WORKERS=1, 2, 4 in processes of its own
  *   … --against DIR                                   the same, with the checkout in DIR measured too, route by route in turn
+ *   … --plain                                         without the browser's Accept-Encoding (replies then go out uncompressed)
  *
  * --pg takes BENCH_DATABASE_URL (else TEST_DATABASE_URL) and works in a schema of its own there, dropped afterwards.
  * BENCH_SECONDS sets the time per route (default 5). The machine's load is printed beside the figures: other work on it
@@ -20,7 +21,7 @@ import autocannon from 'autocannon'
 import pg from 'pg'
 
 const { values: args } = parseArgs({
-  options: { pg: { type: 'boolean' }, workers: { type: 'string' }, against: { type: 'string' } },
+  options: { pg: { type: 'boolean' }, workers: { type: 'string' }, against: { type: 'string' }, plain: { type: 'boolean' } },
 })
 const seconds = Number(process.env.BENCH_SECONDS || 5)
 const here = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..')
@@ -32,6 +33,8 @@ interface Server { base: string; stop: () => Promise<void> }
 interface Route { name: string; url: string; method: 'GET' | 'POST'; headers?: Record<string, string>; body?: string }
 
 const PASSWORD = 'bench-password'
+// what Chromium sends, so the figures include compressing the replies as the app receives them
+const ACCEPT: Record<string, string> = args.plain ? {} : { 'accept-encoding': 'gzip, deflate, br, zstd' }
 const lifted = { loginMaxPerAddress: 1e9, loginMaxPerUser: 1e9 }
 const load = () => os.loadavg().map((l) => l.toFixed(1)).join(' / ')
 
@@ -129,7 +132,7 @@ async function routesOf(base: string): Promise<Route[]> {
 
 async function measure(base: string, r: Route, workers: number) {
   const result = await autocannon({
-    url: base + r.url, method: r.method, headers: r.headers, body: r.body, duration: seconds,
+    url: base + r.url, method: r.method, headers: { ...ACCEPT, ...r.headers }, body: r.body, duration: seconds,
     connections: 10 * workers,
     // one load thread cannot keep several server processes busy
     ...(workers > 1 ? { workers: Math.min(workers, 4) } : {}),
@@ -153,7 +156,7 @@ async function sqliteRun() {
     }
   }
   for (const s of servers) await s.server.stop()
-  console.log(`Velmoor server benchmark: ${seconds} s per route, 10 connections, loopback, SQLite, the server in the benchmark's process`)
+  console.log(`Velmoor server benchmark: ${seconds} s per route, 10 connections, loopback, SQLite, the server in the benchmark's process, ${args.plain ? 'no Accept-Encoding' : `Accept-Encoding: ${ACCEPT['accept-encoding']}`}`)
   console.log(`machine: ${os.availableParallelism()} cores, load average (1 / 5 / 15 min) at the end: ${load()}`)
   console.table(rows)
 }
@@ -192,7 +195,7 @@ async function pgRun() {
     await admin.query(`drop schema if exists ${schema} cascade`)
     await admin.end()
   }
-  console.log(`Velmoor server benchmark: ${seconds} s per route, 10 connections per worker, loopback, PostgreSQL`)
+  console.log(`Velmoor server benchmark: ${seconds} s per route, 10 connections per worker, loopback, PostgreSQL, ${args.plain ? 'no Accept-Encoding' : `Accept-Encoding: ${ACCEPT['accept-encoding']}`}`)
   console.log(`machine: ${os.availableParallelism()} cores; load average over the last minute after each route; at the end ${load()}`)
   console.table(rows)
 }

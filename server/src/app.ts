@@ -5,6 +5,7 @@ import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import { catalogueCache } from './catalogue.js'
+import { compressReplies } from './compress.js'
 import type { Config } from './config.js'
 import type { Db } from './db/index.js'
 import type { Deps } from './deps.js'
@@ -59,6 +60,7 @@ export async function buildApp({ db, config, logStream, onRoute }: BuildOptions)
   })
 
   addSecurityHeaders(app)
+  compressReplies(app)
   await app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST'],

@@ -1,5 +1,6 @@
 import { CompiledQuery } from 'kysely'
 import type { FastifyReply } from 'fastify'
+import { sendKept, type KeptCopies } from './compress.js'
 import type { Db } from './db/index.js'
 
 const VERSION = CompiledQuery.raw('select version from catalogue_version where id = 1')
@@ -15,7 +16,8 @@ const MAX_CHARS = 32 * 1024 * 1024
  */
 export function catalogueCache(db: Db, maxChars = MAX_CHARS) {
   let version: number | null = null
-  const replies = new Map<string, string>()
+  // each text with its compressed copies, which are smaller than it: the limit counts the texts
+  const replies = new Map<string, { text: string; copies: KeptCopies }>()
   let chars = 0
 
   async function read() {
@@ -51,22 +53,23 @@ export function catalogueCache(db: Db, maxChars = MAX_CHARS) {
         chars = 0
         version = seen
       }
-      let body = replies.get(key)
-      if (body === undefined) {
-        body = String(reply.serialize(await load()))
+      let kept = replies.get(key)
+      if (kept === undefined) {
+        kept = { text: String(reply.serialize(await load())), copies: {} }
+        const size = kept.text.length
         // another request may have seen a newer version meanwhile: then this one is not kept
-        if (version === seen && !replies.has(key) && body.length <= maxChars / 8) {
+        if (version === seen && !replies.has(key) && size <= maxChars / 8) {
           // the oldest go first
           for (const [oldKey, old] of replies) {
-            if (chars + body.length <= maxChars) break
+            if (chars + size <= maxChars) break
             replies.delete(oldKey)
-            chars -= old.length
+            chars -= old.text.length
           }
-          replies.set(key, body)
-          chars += body.length
+          replies.set(key, kept)
+          chars += size
         }
       }
-      return reply.type('application/json; charset=utf-8').send(body)
+      return sendKept(reply.type('application/json; charset=utf-8'), kept.text, kept.copies)
     },
   }
 }

@@ -18,32 +18,77 @@ export interface ModalOptions {
   showCancel?: boolean
 }
 
+/**
+ * One load for every caller, so messages said while the chunk is on its way show in the order they were said
+ * (a second import of a chunk can settle before the first, whose style sheets it does not wait for). A load that
+ * failed is tried again next time.
+ */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null
+      throw error
+    }))
+}
+
 // overlays.css settles what the popup's and the button's sheets would otherwise decide by load order
-const toastModule = () =>
-  Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index'), import('./overlays.css')]).then(([m]) => m)
-const dialogModule = () =>
-  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index'), import('./overlays.css')]).then(([m]) => m)
+const toastModule = once(() =>
+  Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index'), import('./overlays.css')]).then(([m]) => m),
+)
+const dialogModule = once(() =>
+  Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index'), import('./overlays.css')]).then(([m]) => m),
+)
 
 // Screen readers read a toast out when it shows: its box is a polite live region instead of a dialog, and no
 // stop for the tab key. (Vant hands attributes it does not know down to the box.)
 const ANNOUNCED = { role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true', tabindex: -1 } as object
 
+const PLAIN_STYLE = [
+  'position:fixed', 'left:50%', 'top:50%', 'transform:translate(-50%,-50%)', 'z-index:3000', 'max-width:70%',
+  'padding:8px 12px', 'border-radius:8px', 'background:rgba(0,0,0,0.7)', 'color:#fff', 'font-size:14px',
+  'line-height:20px', 'text-align:center', 'word-break:break-word', 'pointer-events:none',
+].join(';')
+let plain: HTMLElement | null = null
+
+/** The message as a plain line of text, for when the toast's chunk did not arrive (offline before it was ever needed). */
+function plainToast(title: string, duration: number) {
+  plain?.remove()
+  const box = document.createElement('div')
+  box.textContent = title
+  for (const [name, value] of Object.entries(ANNOUNCED)) box.setAttribute(name, String(value))
+  box.style.cssText = PLAIN_STYLE
+  document.body.append(box)
+  plain = box
+  setTimeout(() => {
+    box.remove()
+    if (plain === box) plain = null
+  }, duration)
+}
+
 export function toast(title: string, { duration = 1500, icon = 'none', mask = false }: ToastOptions = {}) {
   toastModule().then(
     ({ showToast }) =>
       showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, forbidClick: mask, wordBreak: 'break-word', ...ANNOUNCED }),
-    () => {}, // its chunk did not arrive (offline before it was ever needed): the offline notice speaks instead
+    () => plainToast(title, duration),
   )
 }
 
+/** How long after the page has loaded the overlays are fetched: the first screen's lists and pictures go first. */
+export const OVERLAYS_AFTER_MS = 3000
+
 /**
- * Fetches the toast and dialog chunks once the app is idle after start-up, so that a phone that loses its
- * connection later can still say so.
+ * Fetches the toast and dialog chunks once the app is idle a while after start-up, so that a phone that loses
+ * its connection later can still show them. Fetched at once they would take the connections the first screen's
+ * requests wait for (a dozen small files); one used earlier loads on its own, and a message said while the
+ * toast cannot be had shows as plain text.
  */
 export function preloadOverlays() {
   const load = () => void Promise.all([toastModule(), dialogModule()]).catch(() => {})
-  if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 3000 })
-  else setTimeout(load, 1500)
+  const idle = () => ('requestIdleCallback' in window ? window.requestIdleCallback(load, { timeout: 3000 }) : load())
+  const later = () => setTimeout(idle, OVERLAYS_AFTER_MS)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
 }
 
 /** Resolves true on confirm, false on cancel. */
