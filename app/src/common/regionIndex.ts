@@ -2,6 +2,8 @@
 // lookup has a small index of its own (regionIndex.json, written with the region list) and a located visitor
 // never waits for the full list, which only the pickers load.
 
+import { loadOnce } from '@/toolkit/once'
+
 /** Rows of one city in a run of consecutive ids: [city, first id, names joined by ","]. */
 export type RegionRun = [city: string, firstId: number, names: string]
 
@@ -13,17 +15,8 @@ interface Entry {
 /** Name to its rows in list order. */
 export type RegionIndex = ReadonlyMap<string, readonly Entry[]>
 
-let loading: Promise<RegionIndex> | null = null
-
-export function loadRegionIndex(): Promise<RegionIndex> {
-  loading ??= import('./regionIndex.json')
-    .then((m) => buildIndex((m.default as { runs: RegionRun[] }).runs))
-    .catch((error: unknown) => {
-      loading = null // a chunk that failed to arrive is asked for again next time
-      throw error
-    })
-  return loading
-}
+export const loadRegionIndex: () => Promise<RegionIndex> = loadOnce(() =>
+  import('./regionIndex.json').then((m) => buildIndex((m.default as { runs: RegionRun[] }).runs)))
 
 export function buildIndex(runs: readonly RegionRun[]): RegionIndex {
   const index = new Map<string, Entry[]>()

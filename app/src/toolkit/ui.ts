@@ -1,6 +1,7 @@
 // Toasts, modal dialogs and the loading indicator, over Vant's function APIs.
 // Vant's toast and dialog (and their icon font) load on first use, not with the first screen.
 import { createApp, h, ref } from 'vue'
+import { loadOnce } from './once'
 
 export interface ToastOptions {
   duration?: number
@@ -18,25 +19,13 @@ export interface ModalOptions {
   showCancel?: boolean
 }
 
-/**
- * One load for every caller, so messages said while the chunk is on its way show in the order they were said
- * (a second import of a chunk can settle before the first, whose style sheets it does not wait for). A load that
- * failed is tried again next time.
- */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null
-      throw error
-    }))
-}
-
+// One load for every caller, so messages said while the chunk is on its way show in the order they were said (a
+// second import of a chunk can settle before the first, whose style sheets it does not wait for).
 // overlays.css settles what the popup's and the button's sheets would otherwise decide by load order
-const toastModule = once(() =>
+const toastModule = loadOnce(() =>
   Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index'), import('./overlays.css')]).then(([m]) => m),
 )
-const dialogModule = once(() =>
+const dialogModule = loadOnce(() =>
   Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index'), import('./overlays.css')]).then(([m]) => m),
 )
 
