@@ -93,6 +93,17 @@ const PREPARABLE = /^\s*(select|insert|update|delete|with)\b/i
  */
 function withNamedStatements(pool: pg.Pool) {
   const prepared = new WeakMap<pg.PoolClient, Set<string>>()
+  // every query would hash its text again: the names are kept, as many as a connection prepares
+  const nameByText = new Map<string, string>()
+  const nameOf = (text: string) => {
+    let name = nameByText.get(text)
+    if (name === undefined) {
+      name = `v${crypto.createHash('sha1').update(text).digest('hex').slice(0, 20)}`
+      if (nameByText.size >= NAMED_PER_CONNECTION) nameByText.clear()
+      nameByText.set(text, name)
+    }
+    return name
+  }
   return {
     end: () => pool.end(),
     async connect() {
@@ -107,7 +118,7 @@ function withNamedStatements(pool: pg.Pool) {
       client.query = ((text: unknown, values?: unknown[]) => {
         if (typeof text !== 'string' || !PREPARABLE.test(text)) return query(text as string, values)
         const rows = wantsArrays(text) ? { rowMode: 'array' as const } : {}
-        const name = `v${crypto.createHash('sha1').update(text).digest('hex').slice(0, 20)}`
+        const name = nameOf(text)
         if (!names.has(name)) {
           if (names.size >= NAMED_PER_CONNECTION) return query({ text, values, ...rows })
           names.add(name)
