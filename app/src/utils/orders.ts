@@ -8,6 +8,9 @@ import { formatDateTime } from '@/utils/time'
 
 export type { OrderProduct, OrderRecord, OrderUser }
 
+/** The longest remark an order line or an audit takes. */
+export const REMARK_MAX = 30
+
 /** A status tab of an order list. */
 export interface StatusTab {
   /** Tab number, from 1. */

@@ -12,7 +12,6 @@ import type { CompanyUser, Id, OrderGroup, OrderLine, UserRecord } from '@/types
 export const DATES_MISSING = '请选择行程日期'
 export const DATES_TOAST_MS = 2500
 export const REFUSAL_TOAST_MS = 3000
-export const REMARK_MAX = 30
 export const RESULT_PAGE = 'pages/order/successMsg' satisfies PagePath
 
 export type DateField = 'StartDate' | 'EndDate'

@@ -6,12 +6,11 @@ import { modal, msg } from '@/toolkit'
 import { hasUserId, readStoredUser } from '@/store'
 import type { UserRecord } from '@/types'
 import { useOnce } from '@/composables/useOrderList'
-import { STATUS, type OrderRecord } from '@/utils/orders'
+import { REMARK_MAX, STATUS, type OrderRecord } from '@/utils/orders'
 import { listOf, refusal, succeeded } from '@/utils/reply'
 
 export const AUDIT_PAGE_SIZE = 5
 export const AUDIT_TOAST_MS = 3000
-export const REMARK_MAX = 30
 export const NOTHING_TICKED = '暂未选择订单'
 
 export function useExamineOrder() {
