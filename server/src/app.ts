@@ -55,7 +55,7 @@ export async function buildApp({ db, config, logStream, onRoute }: BuildOptions)
     trustProxy: config.trustProxy,
     ajv: {
       customOptions: { coerceTypes: 'array', removeAdditional: true, allErrors: false },
-      plugins: [(ajv: { addKeyword: (k: object) => unknown }) => { for (const k of keywords) ajv.addKeyword(k); return ajv }],
+      plugins: [<A extends { addKeyword: (k: (typeof keywords)[number]) => unknown }>(ajv: A) => { for (const k of keywords) ajv.addKeyword(k); return ajv }],
     },
   })
 
@@ -121,8 +121,8 @@ async function serveFiles(app: FastifyInstance, config: Config) {
     prefix: '/download/',
     decorateReply: false,
     index: false,
-    setHeaders(res, file) {
-      if (file.endsWith('.apk')) res.setHeader('Content-Type', APK_TYPE)
+    setHeaders(reply, file) {
+      if (file.endsWith('.apk')) reply.header('Content-Type', APK_TYPE)
     },
   })
   if (fs.existsSync(path.join(config.appDir, 'index.html'))) {
@@ -132,10 +132,10 @@ async function serveFiles(app: FastifyInstance, config: Config) {
       index: ['index.html'],
       preCompressed: true,
       cacheControl: false,
-      setHeaders(res, file) {
+      setHeaders(reply, file) {
         // built chunks carry their hash in the name; the rest must be revalidated
         const hashed = file.split(path.sep).includes('assets')
-        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
   } else {
