@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountOf, formatYuan, plainSum, sumYuan, timesYuan, totalOf } from '@/utils/money'
+import { amountOf, formatYuan, plainSum, sumYuan, timesYuan, totalOf } from '@/domain/money'
 
 describe('money', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/toolkit/url'
-import { amountOf } from '@/utils/money'
-import { cartSelection, orderRequest, readSelection, selectionUrl, takesDates, tripDateBounds, ymd, type HeldCartGroup, type HeldCartItem, type OrderGroup } from '@/utils/selection'
+import { amountOf } from '@/domain/money'
+import { cartSelection, orderRequest, readSelection, selectionUrl, takesDates, type HeldCartGroup, type HeldCartItem, type OrderGroup } from '@/domain/selection'
 
 const group = (name: string): OrderGroup => ({
   UserID: 7, CreateID: 7, CompanyID: 1, Region: 51691, SupplierID: 3, SupplierName: name,
@@ -88,19 +88,5 @@ describe('order request', () => {
     const g = group('x')
     const data = JSON.stringify({ productData: [{ ...g, ListOrderProduct: [{ ...g.ListOrderProduct[0], Quantity: q }] }] })
     expect(readSelection(data)[0].ListOrderProduct[0].Quantity).toBe(shown)
-  })
-})
-
-describe('trip dates', () => {
-  it.each([
-    [new Date(2026, 11, 24), '1966-12-24', '2028-12-24'],
-    [new Date(2027, 0, 5), '1967-01-05', '2029-01-05'],
-  ])('offers the days from 60 years back to 2 years ahead of %s', (today, min, max) => {
-    const bounds = tripDateBounds(today)
-    expect([ymd(bounds.min), ymd(bounds.max)]).toEqual([min, max])
-  })
-
-  it('writes days with two-digit month and day', () => {
-    expect(ymd(new Date(2021, 4, 1))).toBe('2021-05-01')
   })
 })

@@ -2,7 +2,7 @@
 // confirmation in the page address as the JSON text of `data`.
 import { pageUrl, type PagePath } from '@/toolkit'
 import type { CartGroup, CartItem, Id, OrderGroup, OrderLine } from '@/types'
-import { amountOf, plainSum } from '@/utils/money'
+import { amountOf, plainSum } from '@/domain/money'
 import { isRecord } from '@/utils/reply'
 
 export type { OrderGroup, OrderLine }
@@ -144,20 +144,4 @@ export function orderRequest(groups: readonly OrderGroup[], remarks: Readonly<Re
       })),
     })),
   }
-}
-
-const YEARS_BACK = 60
-const YEARS_AHEAD = 2
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** A calendar day as the order carries it: 2021-05-01. */
-export const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-
-/** The days the pickers offer: today's month and day 60 years back to the same 2 years ahead. */
-export function tripDateBounds(today: Date): { min: Date; max: Date } {
-  const y = today.getFullYear()
-  const m = today.getMonth()
-  const d = today.getDate()
-  return { min: new Date(y - YEARS_BACK, m, d), max: new Date(y + YEARS_AHEAD, m, d) }
 }

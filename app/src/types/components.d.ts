@@ -1,4 +1,4 @@
-import type WTitleBar from './components/w-titleBar/w-titleBar.vue'
+import type WTitleBar from '../components/w-titleBar/w-titleBar.vue'
 
 declare module 'vue' {
   export interface GlobalComponents {

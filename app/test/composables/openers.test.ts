@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { openLink } from '@/openers'
-import { nav } from './harness'
+import { openLink } from '@/composables/openers'
+import { nav } from '../harness'
 describe('backend links', () => {
   it.each([
     ['pages/specialZone/liaoxiuyang', 'push', 'pages/specialZone/liaoxiuyang'],

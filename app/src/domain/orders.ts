@@ -2,7 +2,7 @@
 // the lines total, the hand-over of one order in the page address.
 import { pageUrl, push } from '@/toolkit'
 import type { OrderProduct, OrderRecord, OrderUser } from '@/types'
-import { formatYuan, totalOf } from '@/utils/money'
+import { formatYuan, totalOf } from '@/domain/money'
 import { isRecord, numberOf, textOf } from '@/utils/reply'
 import { formatDateTime } from '@/utils/time'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { allPriceOf, courseOf, readOrderData, statusOf, type OrderRecord } from '@/utils/orders'
+import { allPriceOf, courseOf, readOrderData, statusOf, type OrderRecord } from '@/domain/orders'
 
 const order = (lines: unknown): OrderRecord => ({ ID: 1, ListOrderProduct: lines as OrderRecord['ListOrderProduct'] })
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { checkForUpdate, downloadText, UPDATE_TEXTS, UPDATE_TOAST_MS } from '@/update'
+import { checkForUpdate, downloadText, UPDATE_TEXTS, UPDATE_TOAST_MS } from '@/launch/update'
 import { launch } from '@/App'
-import { config } from '@/config'
+import { config } from '@/utils/config'
 import { FAILURE_TOAST_MS } from '@/utils/request'
 import * as ui from '@/toolkit/ui'
 import type { FakeDownload } from '@/toolkit/platform/fake'
-import { fakePlatform, modal, toast } from './harness'
+import { fakePlatform, modal, toast } from '../harness'
 
 const PACKAGE = 'http://192.168.1.20:8078/download/velmoor-1.0.4.apk'
 const OFFER = { Status: 1, Msg: '操作成功', serverVersion: '1.0.4', upgradeinfo: '修复若干问题', updateurl: PACKAGE }

@@ -1,5 +1,5 @@
 // Sums of money shown on screen: computed in whole cents, so 0.1 + 0.2 shows 0.3.
-import { numberOf } from './reply'
+import { numberOf } from '@/utils/reply'
 
 export type Amount = number | string | null | undefined
 
