@@ -95,7 +95,7 @@ const RestOrder: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
     const user = sessionUser(request)
     const b = request.body
     mustBeSelf(user, b.UserID)
-    return ok(await cart.addToCart(db, user.id, { supplierId: b.SupplierID, productId: b.ProductID, quantity: b.Quantity ?? 1 }), '已加入购物车')
+    return ok(await cart.addToCart(db, user.id, { supplierId: b.SupplierID, productId: b.ProductID, productType: b.ProductType, quantity: b.Quantity ?? 1 }), '已加入购物车')
   })
 
   app.get('/UpdateRestProductCar', {
