@@ -3,6 +3,7 @@ import type { SessionUser } from '../plugins/auth.js'
 import { literal, type Db } from '../db/index.js'
 import { engineOf } from '../db/engine.js'
 import { reusable } from '../db/reusable.js'
+import { containing } from '../db/like.js'
 import { inSharedCommit } from '../db/shared-commit.js'
 import type { DB } from '../db/schema.js'
 import { MSG_STATUS_CHANGED, STATUS_TEXT } from '../domain.js'
@@ -175,7 +176,7 @@ export async function auditList(db: Db, companyId: number, region: number | null
   const k = keyword.trim()
   const { rows } = await ordersOf(db, { kind: 'audit', byStatus: false, byRegion: region !== null, byKeyword: k !== '', limit, offset },
     // the keyword is a value, and its % and _ match themselves
-    { user: 0, company: companyId, status: 0, region: region ?? 0, pattern: `%${k.replace(/[\\%_]/g, (c) => `\\${c}`)}%` })
+    { user: 0, company: companyId, status: 0, region: region ?? 0, pattern: containing(k) })
   return rows
 }
 
