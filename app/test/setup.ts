@@ -3,6 +3,7 @@ import { beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/toolkit/platform'
 import { createFakePlatform } from '@/toolkit/platform/fake'
+import { setSessionToken } from '@/utils/request'
 import { resetNavSpy } from './harness'
 
 vi.mock('@/toolkit/ui', () => ({
@@ -28,6 +29,7 @@ Object.defineProperty(window.Node.prototype, 'nodeName', {
 
 beforeEach(() => {
   setActivePinia(createPinia())
+  setSessionToken(undefined)
   setPlatform(createFakePlatform())
   resetNavSpy()
   vi.clearAllMocks()

@@ -1,15 +1,16 @@
 import { sql, type Insertable, type Selectable, type Transaction, type Updateable } from 'kysely'
-import type { SessionUser } from '../auth.js'
+import type { SessionUser } from '../plugins/auth.js'
 import { literal, type Db } from '../db/index.js'
 import { engineOf } from '../db/engine.js'
 import { reusable } from '../db/reusable.js'
+import { containing } from '../db/like.js'
 import { inSharedCommit } from '../db/shared-commit.js'
 import type { DB } from '../db/schema.js'
 import { MSG_STATUS_CHANGED, STATUS_TEXT } from '../domain.js'
-import { forbidden, Refusal } from '../http.js'
+import { forbidden, Refusal } from '../plugins/http.js'
 import { abs } from '../pictures.js'
 import type { OrderGroupInput, OrderLineInput } from '../schemas/RestOrder.js'
-import { chinaNow, isRealDate, yuan } from '../time.js'
+import { chinaNow, chinaTime, isRealDate, yuan } from '../time.js'
 
 /** Orders: lists, records, creation, status changes. */
 
@@ -175,7 +176,7 @@ export async function auditList(db: Db, companyId: number, region: number | null
   const k = keyword.trim()
   const { rows } = await ordersOf(db, { kind: 'audit', byStatus: false, byRegion: region !== null, byKeyword: k !== '', limit, offset },
     // the keyword is a value, and its % and _ match themselves
-    { user: 0, company: companyId, status: 0, region: region ?? 0, pattern: `%${k.replace(/[\\%_]/g, (c) => `\\${c}`)}%` })
+    { user: 0, company: companyId, status: 0, region: region ?? 0, pattern: containing(k) })
   return rows
 }
 
@@ -186,8 +187,12 @@ function checkDates(line: OrderLineInput): { start: string | null; end: string |
   if (!start || !end) throw new Refusal('请选择行程日期')
   if (!isRealDate(start) || !isRealDate(end)) throw new Refusal('行程日期不正确')
   if (end < start) throw new Refusal('结束日期不能早于开始日期')
+  if (start < earliestTripDate()) throw new Refusal('行程日期不能早于今天')
   return { start, end }
 }
+
+/** Today where the phone is may still be yesterday in China, so one day before China's today passes. */
+const earliestTripDate = () => chinaTime(new Date(Date.now() - 86_400_000)).slice(0, 10)
 
 const orderNumber = (id: number, now: string) => `VM${now.replace(/\D/g, '')}${String(id).padStart(6, '0')}`
 
