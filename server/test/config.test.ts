@@ -28,3 +28,31 @@ describe('server processes', () => {
     expect(() => loadConfig({ DATABASE_URL: pg, WORKERS: 'many' })).toThrow('Not a whole number')
   })
 })
+
+describe('public address and proxies', () => {
+  const lan = Object.values(os.networkInterfaces()).flat().find((i) => i && i.family === 'IPv4' && !i.internal)?.address ?? '127.0.0.1'
+
+  it.each([
+    ['the listening address by default', {}, 'http://127.0.0.1:8078'],
+    ['this machine on the network when listening everywhere', { HOST: '0.0.0.0', PORT: '9000' }, `http://${lan}:9000`],
+    ['PUBLIC_URL without its trailing slash', { PUBLIC_URL: 'https://mall.example.com/' }, 'https://mall.example.com'],
+  ])('is %s', (_case, env, url) => {
+    expect(loadConfig(env).publicUrl).toBe(url)
+  })
+
+  it.each([
+    ['off by default', {}, false],
+    ['a hop count', { TRUST_PROXY: '2' }, 2],
+    ['one hop for the old switch, never every hop', { TRUST_PROXY: 'true' }, 1],
+    ['a list of proxy addresses and ranges', { TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,loopback' }, ['10.0.0.5', '10.1.0.0/16', 'loopback']],
+  ])('trusts proxies %s', (_case, env, trust) => {
+    expect(loadConfig(env).trustProxy).toEqual(trust)
+  })
+
+  it.each([
+    ['PUBLIC_URL', { PUBLIC_URL: 'mall.example.com' }],
+    ['TRUST_PROXY', { TRUST_PROXY: 'balancer' }],
+  ])('refuses a %s of the wrong shape', (name, env) => {
+    expect(() => loadConfig(env)).toThrow(name)
+  })
+})
