@@ -84,7 +84,7 @@ export async function buildApp({ db, config, logStream, onRoute }: BuildOptions)
   if (onRoute) app.addHook('onRoute', onRoute)
   const stopWatching = watchRevocations(db)
   app.addHook('onClose', stopWatching)
-  const deps: Deps = { db, config, catalogue: catalogueCache(db) }
+  const deps: Deps = { db, config, catalogue: catalogueCache(db, config.catalogueCacheMb * 1024 * 1024) }
   for (const [name, plugin] of Object.entries(controllers)) {
     await app.register(plugin, { prefix: `/api/${name}`, ...deps })
   }
