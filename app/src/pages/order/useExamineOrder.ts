@@ -6,7 +6,7 @@ import { modal, msg } from '@/toolkit'
 import { hasUserId, readStoredUser } from '@/store'
 import type { UserRecord } from '@/types'
 import { useOnce } from '@/composables/useOrderList'
-import { REMARK_MAX, STATUS, type OrderRecord } from '@/utils/orders'
+import { REMARK_MAX, STATUS, type OrderRecord } from '@/domain/orders'
 import { listOf, refusal, succeeded } from '@/utils/reply'
 
 export const AUDIT_PAGE_SIZE = 5
