@@ -144,7 +144,7 @@ async function routesOf(base: string, db: Kysely<unknown>): Promise<Route[]> {
   const orders = (id: string, name: string, fields: Record<string, string | number>): Route => ({
     id, name, url: '/api/RestOrder/GetMyRestOrder', method: 'POST', headers: auth(lina), body: form({ UserID: lina.UserID, PageIndex: 1, ...fields }),
   })
-  return [
+  const routes: Route[] = [
     { id: 'help', name: 'trivial (/Help)', url: '/Help', method: 'GET' },
     list('suppliers', 'GetSupplierList', '/api/Supplier/GetSupplierList', { Region: 51691, PageIndex: 1, PageSize: 8, OperationTypes: 1 }),
     list('travel', 'GetTourismProductList', '/api/RestProduct/GetTourismProductList', tourism),
@@ -168,7 +168,8 @@ async function routesOf(base: string, db: Kysely<unknown>): Promise<Route[]> {
     },
     // the first page of all her orders, among the thousands the route before created: read in order, or sorted first
     orders('all-after-create', 'GetMyRestOrder (all, after those)', { PageSize: 10, OrderType: 1 }),
-  ].filter((r) => !args.only || args.only.split(',').includes(r.id))
+  ]
+  return routes.filter((r) => !args.only || args.only.split(',').includes(r.id))
 }
 
 async function measure(base: string, r: Route, workers: number) {
@@ -192,7 +193,7 @@ async function run(workers: number) {
     for (const c of checkouts) {
       for (const times of scales) {
         const d = await database(c.dir, times)
-        const env = args.pg ? { DATABASE_POOL_SIZE: poolSize } : {}
+        const env: Record<string, string> = args.pg ? { DATABASE_POOL_SIZE: poolSize } : {}
         const kept = await serve(c.dir, d.url, workers, env)
         const miss = await serve(c.dir, d.url, workers, { ...env, CATALOGUE_CACHE_MB: '0' })
         const routes = await routesOf(kept.base, d.db)
