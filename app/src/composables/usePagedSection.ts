@@ -1,5 +1,6 @@
 // One tabbed, paged list of cards: the common core of the product and supplier sections.
 import { computed, reactive, ref, shallowRef } from 'vue'
+import { latestOnly, type Guard } from '@/toolkit'
 import type { CatalogueTab, Envelope } from '@/types'
 import { listOf } from '@/utils/reply'
 import { lineTabs } from './lineTabs'
@@ -35,9 +36,11 @@ export function usePagedSection<T extends object>(o: PagedOptions<T>) {
    * until the reply is written: the list is emptied for the request all the same, but nothing collapses meanwhile.
    */
   const held = shallowRef<T[] | null>(null)
-  // Every first-page load or tab change starts a new generation; replies of older ones are dropped.
-  let generation = 0
-  let moreInFlight = -1
+  // Every first-page load or tab change starts a new run; replies of older ones are dropped, and a
+  // next page counts for the run it was asked in.
+  const latest = latestOnly()
+  let run: Guard = latest.run()
+  let moreInFlight: Guard | null = null
 
   const keyOf = (tabId: number) => (o.listPerTab ? tabId : 0)
   const tabOf = (id: number) => tabs.value.find((t) => t.id === id) ?? tabs.value[0]
@@ -47,7 +50,7 @@ export function usePagedSection<T extends object>(o: PagedOptions<T>) {
   const empty = computed(() => !shown.value.length && (!loading.value || held.value !== null))
 
   function select(tab: { id: number; name: string }) {
-    generation++
+    run = latest.run()
     current.value = { id: tab.id, name: tab.name }
     held.value = null
     if (o.emptyOnTabChange) lists[keyOf(tab.id)] = []
@@ -55,7 +58,7 @@ export function usePagedSection<T extends object>(o: PagedOptions<T>) {
 
   function firstPage(keepView = false) {
     held.value = keepView ? (held.value ?? (answered.value && !loading.value ? [...cards.value] : null)) : null
-    const g = ++generation
+    const guard = (run = latest.run())
     const tab = tabOf(current.value.id)
     const key = keyOf(tab.id)
     if (o.keepPages && saved.has(tab.id)) {
@@ -67,8 +70,7 @@ export function usePagedSection<T extends object>(o: PagedOptions<T>) {
     if (!o.keepPages) for (const k of Object.keys(lists)) lists[Number(k)] = []
     tab.pageIndex = 1
     loading.value = true
-    return o.fetch(tab, 1, o.pageSize).then((reply) => {
-      if (g !== generation) return
+    return guard(o.fetch(tab, 1, o.pageSize)).then((reply) => {
       loading.value = false
       answered.value = true
       held.value = null
@@ -85,22 +87,19 @@ export function usePagedSection<T extends object>(o: PagedOptions<T>) {
         lists[key] = rows
       }
     }, () => {
-      if (g !== generation) return
       loading.value = false
       held.value = null
     })
   }
 
   function more() {
-    const g = generation
-    if (moreInFlight === g) return Promise.resolve() // the same page is already asked for
-    moreInFlight = g
+    const guard = run
+    if (moreInFlight === guard) return Promise.resolve() // the same page is already asked for
+    moreInFlight = guard
     const tab = tabOf(current.value.id)
     const key = keyOf(tab.id)
-    return o
-      .fetch(tab, tab.pageIndex + 1, o.pageSize)
+    return guard(o.fetch(tab, tab.pageIndex + 1, o.pageSize))
       .then((reply) => {
-        if (g !== generation) return
         const { ok, rows, size } = listOf<Envelope<T[]>>(reply)
         if (!rows) return
         flags[o.flagOf(tab.id)] = size >= o.pageSize
@@ -110,7 +109,7 @@ export function usePagedSection<T extends object>(o: PagedOptions<T>) {
         if (o.keepPages) saved.set(tab.id, [...(saved.get(tab.id) ?? []), ...rows])
       }, () => {})
       .finally(() => {
-        if (moreInFlight === g) moreInFlight = -1
+        if (moreInFlight === guard) moreInFlight = null
       })
   }
 

@@ -1,7 +1,7 @@
 // The cart's state: one operation type at a time, the boxes, the quantities and the hand-over.
 import { computed, reactive, ref, toRaw } from 'vue'
 import { storeToRefs } from 'pinia'
-import { msg, pageUrl, push, switchTab } from '@/toolkit'
+import { latestOnly, msg, pageUrl, push, switchTab } from '@/toolkit'
 import { hasUserId, readStoredUser, useLoginStore } from '@/store'
 import { deleteRestProductCar, getRestProductCarList, updateRestProductCar } from '@/api/RestOrder'
 import { productScreens, supplierScreens } from '@/composables/openers'
@@ -58,7 +58,7 @@ export function useCart() {
   const userInfo = ref<UserRecord>({})
   const total = computed(() => totals[currentOperationTypes.value])
 
-  let latest = 0
+  const latest = latestOnly()
   let tracks = new WeakMap<HeldCartItem, QuantityTrack>()
   const deleting = new WeakSet<HeldCartItem>()
 
@@ -71,7 +71,8 @@ export function useCart() {
   }
 
   async function getDataList() {
-    const ticket = ++latest
+    // a reply for a tab the user has left meanwhile is dropped
+    const guard = latest.run()
     cartList.value = []
     tracks = new WeakMap()
     for (const { id } of operationTypes) totals[id] = 0
@@ -80,14 +81,12 @@ export function useCart() {
     const userID = userInfo.value.UserID
     if (!hasUserId(userInfo.value) || userID === undefined) return
     try {
-      const reply = await getRestProductCarList({ UserID: userID, OperationType: currentOperationTypes.value })
-      // a reply for a tab the user has left meanwhile is dropped
-      if (ticket !== latest) return
+      const reply = await guard(getRestProductCarList({ UserID: userID, OperationType: currentOperationTypes.value }))
       cartList.value = readCart(rowsOf(reply) ?? [])
     } catch {
       // the request layer showed the failure
     }
-    if (ticket === latest) empty.value = cartList.value.length === 0
+    empty.value = cartList.value.length === 0
   }
 
   async function readUser() {

@@ -7,7 +7,7 @@ import { useRegionSnapshot } from '@/composables/useRegionSnapshot'
 import { useSupplierSection } from '@/composables/useSupplierSection'
 import type { PictureOrder } from '@/components/catalogue/pictureOrder'
 import { useLoginStore, useRegionStore } from '@/store'
-import { getLocation, msg, pageUrl, push, type PageQuery } from '@/toolkit'
+import { getLocation, latestOnly, msg, pageUrl, push, type Guard, type PageQuery } from '@/toolkit'
 import type { Advert, Id, NavEntry, Notice, RegionChoice } from '@/types'
 import { ignoreFailure, rowsOf } from '@/utils/reply'
 import { reverseGeocode } from '@/utils/geocoder'
@@ -63,7 +63,8 @@ export function useIndex() {
   const suppliers = useSupplierSection({ region: () => Region.value, pageSize: 8, moreAtStart: true })
   const tagLine = computed(() => TAG_LINES[suppliers.currentOperationTypes.id] ?? TAG_LINES[1])
 
-  let fullLoad = 0
+  // only the newest full load writes the page
+  const fullLoad = latestOnly()
 
   /** A logged-in user's region: his own unless the city picker opened the page. */
   function ownRegion() {
@@ -74,16 +75,15 @@ export function useIndex() {
   }
 
   // Each list request resolves true when its reply was an empty list (a failure is not "no offers").
-  function getAdverts(seq: number): Promise<boolean> {
+  function getAdverts(guard: Guard): Promise<boolean> {
     carouselList.value = []
     ad1List.value = []
     ad2List.value = []
     swiperCurrent.value = 0
     pending.adverts = true
-    return getAdvertListt({ Region: Region.value, AdPosId: 0 })
+    return guard(getAdvertListt({ Region: Region.value, AdPosId: 0 }))
       .then((reply) => {
         const rows = rowsOf(reply)
-        if (seq !== fullLoad) return false
         if (rows) {
           carouselList.value = rows.filter((a) => a.adposid === 1)
           ad1List.value = rows.filter((a) => a.adposid === 2)
@@ -94,50 +94,49 @@ export function useIndex() {
       })
       .catch(() => false)
       .finally(() => {
-        if (seq !== fullLoad) return
         pending.adverts = false
         if (!carouselList.value[0]?.image) pictures.release()
       })
   }
 
-  function getNav(seq: number): Promise<boolean> {
+  function getNav(guard: Guard): Promise<boolean> {
     navList.value = []
     pending.nav = true
-    return getNavList({ Region: Region.value })
+    return guard(getNavList({ Region: Region.value }))
       .then((reply) => {
         const rows = rowsOf(reply)
-        if (rows && seq === fullLoad) navList.value = rows
+        if (rows) navList.value = rows
         return rows?.length === 0
       })
       .catch(() => false)
-      .finally(() => seq === fullLoad && (pending.nav = false))
+      .finally(() => (pending.nav = false))
   }
 
-  function getNotices(seq: number): Promise<boolean> {
+  function getNotices(guard: Guard): Promise<boolean> {
     pending.notices = true
-    return getNoticeList({ Region: Region.value })
+    return guard(getNoticeList({ Region: Region.value }))
       .then((reply) => {
         const rows = rowsOf(reply)
-        if (rows && seq === fullLoad) noticeList.value = rows
+        if (rows) noticeList.value = rows
         return rows?.length === 0
       })
       .catch(() => false)
-      .finally(() => seq === fullLoad && (pending.notices = false))
+      .finally(() => (pending.notices = false))
   }
 
   /** Every list of the page from its first page, all requests at once. */
   function requestAll() {
-    const seq = ++fullLoad
+    const guard = fullLoad.run()
     void products.getRestDestination()
     const empty = [
       products.getPoducts().then(() => !products.cards.length),
       suppliers.getBusinessList().then(() => !suppliers.goodsLists.length),
-      getAdverts(seq),
-      getNav(seq),
-      getNotices(seq),
+      getAdverts(guard),
+      getNav(guard),
+      getNotices(guard),
     ]
     // judged once the whole load is in, so a reload or a tab change never flips the page back and forth
-    void Promise.all(empty).then((all) => seq === fullLoad && (noOffers.value = all.every(Boolean)))
+    void guard(Promise.all(empty)).then((all) => (noOffers.value = all.every(Boolean)))
   }
 
   function loads(record: RegionChoice) {

@@ -1,0 +1,31 @@
+// Replies can arrive in any order: a screen shows only what its newest request brought.
+
+/** Wraps a request of one run; it passes on what the request brings only while its run is the newest. */
+export type Guard = <T>(work: Promise<T>) => Promise<T>
+
+export interface Latest extends Guard {
+  /** A run of several steps: every step it wraps counts only until a newer run starts. */
+  run(): Guard
+  /** Drops what is in flight without asking for anything new (a tab left, say). */
+  drop(): void
+}
+
+/**
+ * `const latest = latestOnly(); latest(load(page)).then(show)`: each call starts a new run, and the
+ * promise of an older run never settles, so neither its reply nor its failure reaches the screen.
+ */
+export function latestOnly(): Latest {
+  let newest = 0
+  const guardOf = (mine: number): Guard => (work) =>
+    new Promise((resolve, reject) => {
+      work.then(
+        (value) => mine === newest && resolve(value),
+        (error: unknown) => mine === newest && reject(error),
+      )
+    })
+  const run = () => guardOf(++newest)
+  return Object.assign(<T>(work: Promise<T>) => run()(work), {
+    run,
+    drop: () => void ++newest,
+  })
+}
