@@ -2,14 +2,18 @@ import { test, expect, logIn } from '../fixtures'
 import { apiLogin, balanceCents, placeOrder, uniqueMark } from '../backoffice'
 import { watchFaults } from '../faults'
 import { ops } from '../ops'
+import { newCompany, newEmployee, openAudit } from '../roles'
 
 // An order's course across roles: the employee orders, the administrator approves it in the audit,
 // the supplier accepts it (ops command), the employee confirms and pays it.
 test('an order goes from 待审核 through the audit and the supplier to 已完成, paid from the funds', async ({ browser, page, request }) => {
-  const lina = await apiLogin(request, 'lina')
-  const order = await placeOrder(request, lina, uniqueMark('course'))
+  // a company of its own, so the audit lists this order alone
+  const company = await newCompany()
+  const me = await newEmployee(undefined, company.companyId)
+  const employee = await apiLogin(request, me.userName)
+  const order = await placeOrder(request, employee, uniqueMark('course'))
 
-  await logIn(page, 'lina')
+  await logIn(page, me.userName)
   await page.getByRole('tab', { name: '我的订单' }).click()
   const waiting = page.getByRole('article', { name: `订单 ${order.OrderNumber}` })
   await expect(waiting).toContainText('待审核')
@@ -20,14 +24,10 @@ test('an order goes from 待审核 through the audit and the supplier to 已完�
   const admin = await browser.newContext()
   const adminPage = await admin.newPage()
   const adminFaults = watchFaults(adminPage)
-  await logIn(adminPage, 'zhangwei')
-  await adminPage.getByRole('tab', { name: '我的', exact: true }).click()
-  await adminPage.getByRole('button', { name: '个人订单审核' }).click()
-  await expect(adminPage.getByRole('heading', { name: '个人订单审核' })).toBeVisible()
-  await adminPage.getByRole('searchbox', { name: '搜索订单' }).fill(order.OrderNumber)
-  await adminPage.getByRole('searchbox', { name: '搜索订单' }).press('Enter')
+  await logIn(adminPage, company.admin)
+  await openAudit(adminPage)
   const card = adminPage.getByRole('article', { name: `订单 ${order.OrderNumber}` })
-  await expect(card).toContainText('用户名：李娜')
+  await expect(card).toContainText(`用户名：${me.nickName}`)
   await expect(adminPage.getByRole('article')).toHaveCount(1)
   await card.getByRole('checkbox').check()
   await card.getByRole('textbox', { name: '备注' }).fill('同意，注意安全')
@@ -53,14 +53,14 @@ test('an order goes from 待审核 through the audit and the supplier to 已完�
   expect(JSON.parse(data ?? '')).toMatchObject({ orderData: { ID: order.ID, OrderNumber: order.OrderNumber, allPrice: order.Amount.toFixed(2) } })
 
   // pays it on the payment screen and finds it completed, with his funds lowered by its amount
-  const before = await balanceCents(request, lina)
+  const before = await balanceCents(request, employee)
   await expect(page.getByRole('region', { name: '订单' })).toContainText(order.OrderNumber)
   await page.getByRole('button', { name: '立即确认' }).click()
   await expect(page.getByRole('dialog')).toContainText('确认成功')
   await page.getByRole('dialog').getByRole('button', { name: '去查看' }).click()
   await expect(page.getByRole('tab', { name: '已完成' })).toHaveAttribute('aria-selected', 'true')
   await expect(page.getByRole('article', { name: `订单 ${order.OrderNumber}` })).toContainText('已完成')
-  const after = await balanceCents(request, lina)
+  const after = await balanceCents(request, employee)
   expect(before.reduce((a, b) => a + b, 0) - after.reduce((a, b) => a + b, 0)).toBe(Math.round(order.Amount * 100))
   await page.getByRole('tab', { name: '我的', exact: true }).click()
   await page.getByRole('button', { name: '查看经费' }).click()

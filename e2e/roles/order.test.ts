@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect } from '../fixtures'
 import { call, storedSession } from '../backend'
 import { signIn } from '../people'
-import { auditFor, expectWallet, mark, newEmployee, orderNumberOf, pickTripDates, secondPhone, supplierAccepts, WEST_LAKE } from '../roles'
+import { expectWallet, mark, newCompany, newEmployee, openAudit, orderNumberOf, pickTripDates, secondPhone, supplierAccepts, WEST_LAKE } from '../roles'
 
 interface Chosen { supplier: string; product: string; price: number }
 
@@ -42,7 +42,8 @@ async function completeLine(page: Page, supplier: string, remark: string) {
 
 test('an order of two suppliers: one approved, accepted and paid from the dining funds, the other rejected into the return orders', async ({ browser, page, request }) => {
   const funds = { rest: 20000, repast: 600, welfare: 1000, pay: 1000 }
-  const me = await newEmployee(funds)
+  const company = await newCompany()
+  const me = await newEmployee(funds, company.companyId)
   await signIn(page, me.userName)
   await page.goto('/#/pages/index/index')
   await expectWallet(page, funds)
@@ -82,8 +83,8 @@ test('an order of two suppliers: one approved, accepted and paid from the dining
   await expect(page.getByRole('article', { name: `订单 ${approved}` })).toContainText(`总计￥${amountA.toFixed(2)}`)
 
   // 2. the administrator finds the employee's two orders in the audit, passes one and rejects the other
-  const admin = await secondPhone(browser, 'zhangwei')
-  await auditFor(admin.page, me.userName)
+  const admin = await secondPhone(browser, company.admin)
+  await openAudit(admin.page)
   const cards = admin.page.getByRole('article')
   await expect(cards.filter({ hasText: `用户名：${me.nickName}` })).toHaveCount(2)
   await expect(cards).toHaveCount(2)

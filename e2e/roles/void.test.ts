@@ -1,9 +1,10 @@
 import { test, expect } from '../fixtures'
 import { signIn } from '../people'
-import { auditFor, mark, newEmployee, orderNumberOf, pickTripDates, secondPhone } from '../roles'
+import { mark, newCompany, newEmployee, openAudit, orderNumberOf, pickTripDates, secondPhone } from '../roles'
 
 test('an employee voids an order the administrator is about to pass: the approval is refused and the order is among the voided', async ({ browser, page }) => {
-  const me = await newEmployee()
+  const company = await newCompany()
+  const me = await newEmployee(undefined, company.companyId)
   await signIn(page, me.userName)
   await page.goto('/#/pages/index/index')
 
@@ -25,8 +26,8 @@ test('an employee voids an order the administrator is about to pass: the approva
   const number = await orderNumberOf(card)
 
   // the administrator has it on his screen …
-  const admin = await secondPhone(browser, 'zhangwei')
-  await auditFor(admin.page, me.userName)
+  const admin = await secondPhone(browser, company.admin)
+  await openAudit(admin.page)
   const listed = admin.page.getByRole('article', { name: `订单 ${number}` })
   await expect(listed).toContainText(`用户名：${me.nickName}`)
 
@@ -42,7 +43,8 @@ test('an employee voids an order the administrator is about to pass: the approva
   await admin.page.getByRole('button', { name: '通过' }).click()
   await admin.page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
   await expect(admin.page.getByText('订单状态已变更')).toBeVisible()
-  await admin.page.getByRole('searchbox', { name: '搜索订单' }).press('Enter')
+  await admin.page.getByRole('button', { name: '返回' }).click()
+  await openAudit(admin.page)
   await expect(admin.page.getByText('暂无订单')).toBeVisible()
   await expect(listed).toHaveCount(0)
   await admin.close()

@@ -102,8 +102,8 @@ async function check() {
   }
   const offer = readOffer(reply)
   const version = await installed
-  // any difference counts, an older or an empty offered version too
-  if (!offer || version === null || offer.serverVersion === version) return
+  // an empty version or package address means nothing is published; otherwise any difference counts, an older version too
+  if (!offer || version === null || !offer.serverVersion.trim() || !offer.updateurl.trim() || offer.serverVersion === version) return
   const accepted = await modal({ title: UPDATE_TEXTS.title, content: offer.upgradeinfo, cancelText: UPDATE_TEXTS.later, confirmText: UPDATE_TEXTS.now })
   if (!accepted) return
   await downloadAndInstall(offer.updateurl, leftOver)

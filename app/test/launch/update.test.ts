@@ -44,8 +44,11 @@ describe('the update check', () => {
   it.each([
     ['shows no dialog when the offered version is the installed one', { ...OFFER, serverVersion: '1.0.3' }, null],
     ['shows the dialog when the offered version is older', { ...OFFER, serverVersion: '1.0.2' }, '修复若干问题'],
-    ['shows the dialog when the offered version is empty', { ...OFFER, serverVersion: '' }, '修复若干问题'],
-    ['shows the dialog with an empty text when version and notes are missing', { Status: 0, updateurl: PACKAGE }, ''],
+    ['shows no dialog when the offered version is empty', { ...OFFER, serverVersion: '' }, null],
+    ['shows no dialog when nothing is published', { Status: 0, Msg: '暂无版本信息', serverVersion: '', upgradeinfo: '', updateurl: '' }, null],
+    ['shows no dialog when the version and notes are missing', { Status: 0, updateurl: PACKAGE }, null],
+    ['shows no dialog when the package address is empty', { ...OFFER, updateurl: ' ' }, null],
+    ['shows the dialog with an empty text when only the notes are missing', { serverVersion: '1.0.4', updateurl: PACKAGE }, ''],
     ['shows the dialog when only the spelling differs', { ...OFFER, serverVersion: '1.0.3 ' }, '修复若干问题'],
     ['shows no dialog when the reply is no JSON object', '<html>502</html>', null],
   ])('%s', async (_name, reply, text) => {
@@ -119,7 +122,6 @@ describe('the update check', () => {
     ['a file address', 'file:///sdcard/evil.apk'],
     ['a page path', '/download/velmoor-1.0.4.apk'],
     ['a script', 'javascript:alert(1)'],
-    ['nothing', ''],
     ['a scheme without host', 'http://'],
   ])('never downloads %s: shows "更新失败-03"', async (_name, updateurl) => {
     answer({ ...OFFER, updateurl })
