@@ -6,9 +6,9 @@ import { hasUserId, readStoredUser, useLoginStore } from '@/store'
 import { deleteRestProductCar, getRestProductCarList, updateRestProductCar } from '@/api/RestOrder'
 import { productScreens, supplierScreens } from '@/composables/openers'
 import { totalOf } from '@/domain/money'
-import { ignoreFailure, isRecord, numberOf, refusal, rowsOf, succeeded, textOf } from '@/utils/reply'
+import { ignoreFailure, isId, isRecord, numberOf, refusal, rowsOf, succeeded, textOf } from '@/utils/reply'
 import { MAX_QUANTITY, MIN_QUANTITY, cartSelection, quantityWithin, selectionUrl, type HeldCartGroup, type HeldCartItem } from '@/domain/selection'
-import type { CartGroup, Id, UserRecord } from '@/types'
+import type { CartGroup, UserRecord } from '@/types'
 
 export const operationTypes = [
   { id: 1, name: '旅游' },
@@ -20,19 +20,18 @@ export type OperationType = (typeof operationTypes)[number]['id']
 export const REFUSAL_TOAST_MS = 3000
 export const NOTHING_TICKED = '请至少勾选一件商品'
 
-const present = (v: unknown): v is Id => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
 
 /** The groups of a cart reply as the screen keeps them; what cannot be shown or acted on is left out. */
 export function readCart(rows: readonly CartGroup[]): HeldCartGroup[] {
-  return rows.filter((g) => present(g.SupplierID)).map((g) => {
-    const items = Array.isArray(g.ListProductCar) ? g.ListProductCar.filter((i) => isRecord(i) && present(i.ID)) : []
+  return rows.filter((g) => isId(g.SupplierID)).map((g) => {
+    const items = Array.isArray(g.ListProductCar) ? g.ListProductCar.filter((i) => isRecord(i) && isId(i.ID)) : []
     return {
       ...g,
       SupplierName: textOf(g.SupplierName),
       checked: g.checked === true,
       ListProductCar: items.map((i): HeldCartItem => ({
         ...i,
-        ProductID: present(i.ProductID) ? i.ProductID : '',
+        ProductID: isId(i.ProductID) ? i.ProductID : '',
         ProductName: textOf(i.ProductName),
         ImgPath: textOf(i.ImgPath),
         Price: numberOf(i.Price),
@@ -172,7 +171,7 @@ export function useCart() {
   }
 
   function openProduct(item: HeldCartItem) {
-    if (present(item.ProductID)) void push(pageUrl(productScreens[currentOperationTypes.value], { ID: item.ProductID }))
+    if (isId(item.ProductID)) void push(pageUrl(productScreens[currentOperationTypes.value], { ID: item.ProductID }))
   }
 
   /** An item's name leads somewhere on the travel tab only: to its supplier. */

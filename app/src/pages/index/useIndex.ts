@@ -9,7 +9,7 @@ import type { PictureOrder } from '@/components/catalogue/pictureOrder'
 import { useLoginStore, useRegionStore } from '@/store'
 import { getLocation, latestOnly, msg, pageUrl, push, type Guard, type PageQuery } from '@/toolkit'
 import type { Advert, Id, NavEntry, Notice, RegionChoice } from '@/types'
-import { ignoreFailure, rowsOf } from '@/utils/reply'
+import { ignoreFailure, isId, rowsOf } from '@/utils/reply'
 import { reverseGeocode } from '@/utils/geocoder'
 import { openLink } from '@/composables/openers'
 
@@ -25,7 +25,6 @@ export const NOT_READY_MS = 2000
 export const LOCATION_TIMEOUT_MS = 10000
 export const CHOOSE_CITY_TEXT = '选择城市'
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 function within<T>(promise: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -68,7 +67,7 @@ export function useIndex() {
 
   /** A logged-in user's region: his own unless the city picker opened the page. */
   function ownRegion() {
-    if (isCity.value === undefined && present(userInfo.Region) && present(userInfo.RegionName)) {
+    if (isCity.value === undefined && isId(userInfo.Region) && isId(userInfo.RegionName)) {
       regionState.setRegion({ regionid: userInfo.Region as Id, name: String(userInfo.RegionName) })
     }
     fromRegionState()
@@ -221,7 +220,7 @@ export function useIndex() {
   }
 
   function openNotice(notice: Notice) {
-    if (present(notice.newsid)) void push(pageUrl('pages/detail/newDetail', { ID: notice.newsid as Id }))
+    if (isId(notice.newsid)) void push(pageUrl('pages/detail/newDetail', { ID: notice.newsid }))
   }
 
   function toCitys() {

@@ -4,7 +4,7 @@ import { modal, relaunch, toast } from '@/toolkit'
 import { hasUserId, useLoginStore, useRegionStore } from '@/store'
 import { addSupplier, type SupplierApplication } from '@/api/Supplier'
 import { childrenOf, loadRegions } from '@/common/regions'
-import { refusal, succeeded } from '@/utils/reply'
+import { isChosenId, refusal, succeeded } from '@/utils/reply'
 import { valid } from '@/utils/valid'
 import type { Id, RegionRecord } from '@/types'
 
@@ -39,7 +39,6 @@ export interface ApplyForm {
 export type Columns = [RegionRecord[], RegionRecord[], RegionRecord[]]
 export type Problem = { message: string; dialog: boolean }
 
-const present = (id: Id | undefined) => id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0'
 
 /** The first thing wrong with the form, in the order the user is told about them; null when it may go. */
 export function firstProblem(form: ApplyForm): Problem | null {
@@ -49,7 +48,7 @@ export function firstProblem(form: ApplyForm): Problem | null {
     [form.linkmanPhone, '请输入商家联系电话'],
   ]
   for (const [value, message] of absent) if (value === undefined) return { message, dialog: false }
-  if (!present(form.address.region)) return { message: '请选择商家区域', dialog: false }
+  if (!isChosenId(form.address.region)) return { message: '请选择商家区域', dialog: false }
   if (form.OperationType.value === undefined) return { message: '请选择经营类型', dialog: false }
   const checks: [string | undefined, string, string][] = [
     [form.suppliername, 'suppliername', '请输入正确的商家名称'],
