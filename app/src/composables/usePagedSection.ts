@@ -3,7 +3,7 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import { latestOnly, type Guard } from '@/toolkit'
 import type { CatalogueTab, Envelope } from '@/types'
 import { listOf } from '@/utils/reply'
-import { lineTabs } from './lineTabs'
+import { LINES } from '@/domain/lines'
 
 export interface PagedOptions<T> {
   pageSize: number
@@ -21,8 +21,9 @@ export interface PagedOptions<T> {
 }
 
 export function usePagedSection<T extends object>(o: PagedOptions<T>) {
-  const tabs = ref<CatalogueTab[]>(lineTabs())
-  const current = ref<{ id: number; name: string }>({ id: 1, name: '旅游' })
+  // each line with its own page counter
+  const tabs = ref<CatalogueTab[]>(LINES.map(({ id, name }) => ({ id, name, pageIndex: 1 })))
+  const current = ref<{ id: number; name: string }>({ ...LINES[0] })
   const lists = reactive<Record<number, T[]>>({})
   const flags = reactive<Record<number, boolean>>({})
   const saved = new Map<number, T[]>()

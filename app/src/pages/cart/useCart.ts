@@ -5,18 +5,14 @@ import { latestOnly, msg, pageUrl, push, switchTab } from '@/toolkit'
 import { hasUserId, readStoredUser, useLoginStore } from '@/store'
 import { deleteRestProductCar, getRestProductCarList, updateRestProductCar } from '@/api/RestOrder'
 import { productScreens, supplierScreens } from '@/composables/openers'
+import { LINES, type LineId } from '@/domain/lines'
 import { totalOf } from '@/domain/money'
 import { ignoreFailure, isId, isRecord, numberOf, refusal, rowsOf, succeeded, textOf } from '@/utils/reply'
 import { MAX_QUANTITY, MIN_QUANTITY, cartSelection, quantityWithin, selectionUrl, type HeldCartGroup, type HeldCartItem } from '@/domain/selection'
 import type { CartGroup, UserRecord } from '@/types'
 
-export const operationTypes = [
-  { id: 1, name: '旅游' },
-  { id: 2, name: '餐饮' },
-  { id: 3, name: '酒店' },
-  { id: 4, name: '民宿' },
-] as const
-export type OperationType = (typeof operationTypes)[number]['id']
+export const operationTypes = LINES
+export type OperationType = LineId
 export const REFUSAL_TOAST_MS = 3000
 export const NOTHING_TICKED = '请至少勾选一件商品'
 

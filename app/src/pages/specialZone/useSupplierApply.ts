@@ -7,17 +7,16 @@ import { childrenOf, loadRegions } from '@/common/regions'
 import { isChosenId, refusal, succeeded } from '@/utils/reply'
 import { valid } from '@/utils/valid'
 import type { Id, RegionRecord } from '@/types'
+import { LINES } from '@/domain/lines'
 
 export interface BusinessLine {
   name: string
   value: string
 }
 
+/** The mall's lines, and the online shop a supplier may also run. */
 export const BUSINESS_LINES: readonly BusinessLine[] = [
-  { name: '旅游', value: '1' },
-  { name: '餐饮', value: '2' },
-  { name: '酒店', value: '3' },
-  { name: '民宿', value: '4' },
+  ...LINES.map(({ id, name }) => ({ name, value: String(id) })),
   { name: '网超', value: '5' },
 ]
 export const NO_LINE = '-请选择经营类型-'
