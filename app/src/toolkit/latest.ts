@@ -1,9 +1,14 @@
 // Replies can arrive in any order: a screen shows only what its newest request brought.
 
 /** Wraps a request of one run; it passes on what the request brings only while its run is the newest. */
-export type Guard = <T>(work: Promise<T>) => Promise<T>
+export interface Guard {
+  <T>(work: Promise<T>): Promise<T>
+  /** Resolves once a newer run has started, for a caller that waits on the run either way. */
+  readonly overtaken: Promise<void>
+}
 
-export interface Latest extends Guard {
+export interface Latest {
+  <T>(work: Promise<T>): Promise<T>
   /** A run of several steps: every step it wraps counts only until a newer run starts. */
   run(): Guard
   /** Drops what is in flight without asking for anything new (a tab left, say). */
@@ -16,16 +21,19 @@ export interface Latest extends Guard {
  */
 export function latestOnly(): Latest {
   let newest = 0
-  const guardOf = (mine: number): Guard => (work) =>
-    new Promise((resolve, reject) => {
-      work.then(
-        (value) => mine === newest && resolve(value),
-        (error: unknown) => mine === newest && reject(error),
-      )
-    })
-  const run = () => guardOf(++newest)
-  return Object.assign(<T>(work: Promise<T>) => run()(work), {
-    run,
-    drop: () => void ++newest,
-  })
+  let overtake = () => {}
+  function run(): Guard {
+    overtake()
+    const mine = ++newest
+    const overtaken = new Promise<void>((resolve) => (overtake = resolve))
+    const guard = <T>(work: Promise<T>) =>
+      new Promise<T>((resolve, reject) => {
+        work.then(
+          (value) => mine === newest && resolve(value),
+          (error: unknown) => mine === newest && reject(error),
+        )
+      })
+    return Object.assign(guard, { overtaken })
+  }
+  return Object.assign(<T>(work: Promise<T>) => run()(work), { run, drop: () => void run() })
 }
