@@ -6,7 +6,7 @@ import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import { catalogueCache } from './catalogue.js'
 import { compressReplies } from './compress.js'
-import type { Config } from './config.js'
+import { ownOrigins, type Config } from './config.js'
 import type { Db } from './db/index.js'
 import type { Deps } from './deps.js'
 import { geocoderRoutes } from './geocoder.js'
@@ -19,6 +19,7 @@ import RestOrder from './routes/RestOrder.js'
 import RestProduct from './routes/RestProduct.js'
 import Supplier from './routes/Supplier.js'
 import { keywords } from './schemas/t.js'
+import { healthRoutes } from './plugins/health.js'
 import { addSecurityHeaders } from './security.js'
 
 const controllers = { Account, Supplier, RestProduct, RestOrder, MallContent }
@@ -30,6 +31,8 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream
   /** Told every route as it is added (tools that walk the whole API). */
   onRoute?: (route: RouteOptions) => void
+  /** True once the process has been asked to stop: `/ready` then turns the balancer away. */
+  isDraining?: () => boolean
 }
 
 function dropEmpty(fields: unknown) {
@@ -41,7 +44,7 @@ function dropEmpty(fields: unknown) {
 /** Paths only: query strings (the login's among them) never reach a log line. */
 const pathOf = (url: string | undefined) => (url ?? '').split('?')[0]
 
-export async function buildApp({ db, config, logStream, onRoute }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ db, config, logStream, onRoute, isDraining = () => false }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : {
       level: config.logLevel,
@@ -62,7 +65,7 @@ export async function buildApp({ db, config, logStream, onRoute }: BuildOptions)
   addSecurityHeaders(app)
   compressReplies(app)
   await app.register(cors, {
-    origin: config.corsOrigins,
+    origin: [...config.corsOrigins, ...ownOrigins(config)],
     methods: ['GET', 'POST'],
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
@@ -90,6 +93,7 @@ export async function buildApp({ db, config, logStream, onRoute }: BuildOptions)
   }
   geocoderRoutes(app, { key: config.geocoderKey })
 
+  healthRoutes(app, db, isDraining)
   app.get('/Help', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(HELP))
   await serveFiles(app, config)
   return app
