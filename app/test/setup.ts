@@ -3,6 +3,7 @@ import { beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/toolkit/platform'
 import { createFakePlatform } from '@/toolkit/platform/fake'
+import { setSessionToken } from '@/utils/request'
 import { resetNavSpy } from './harness'
 
 vi.mock('@/toolkit/ui', () => ({
@@ -16,6 +17,7 @@ vi.mock('@/toolkit/ui', () => ({
 
 beforeEach(() => {
   setActivePinia(createPinia())
+  setSessionToken(undefined)
   setPlatform(createFakePlatform())
   resetNavSpy()
   vi.clearAllMocks()

@@ -18,7 +18,7 @@ import MallContent from './routes/MallContent.js'
 import RestOrder from './routes/RestOrder.js'
 import RestProduct from './routes/RestProduct.js'
 import Supplier from './routes/Supplier.js'
-import { keywords } from './schemas/t.js'
+import { keywords } from './schemas/fields.js'
 import { healthRoutes } from './plugins/health.js'
 import { addSecurityHeaders } from './security.js'
 

@@ -44,9 +44,10 @@ export function catalogueCache(db: Db, maxChars = MAX_CHARS) {
   return {
     /**
      * Sends the reply kept under `key` for the current version, or builds it with `load`, writes it through the
-     * route's own schema and keeps it. `key` must name everything the reply depends on.
+     * route's own schema and keeps it (`load` answers what that schema describes). `key` must name everything the
+     * reply depends on.
      */
-    async send<R>(reply: FastifyReply, key: string, load: () => Promise<R>): Promise<FastifyReply> {
+    async send<R extends FastifyReply>(reply: R, key: string, load: () => Promise<Parameters<R['send']>[0]>): Promise<FastifyReply> {
       const seen = await current()
       if (seen !== version) {
         replies.clear()

@@ -1,5 +1,8 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
-import * as T from './schemas/t.js'
+import type { FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
+import type { ReplyTo, RequestOf } from './schemas/common.js'
+import * as F from './schemas/fields.js'
 
 /** Centroids of the districts the demo catalogue covers. */
 export const CENTROIDS = [
@@ -38,19 +41,20 @@ export function reverseGeocode(location: string, key: string, expectedKey: strin
   }
 }
 
-const Query = T.object({
-  output: T.optional(T.string({ maxLength: 10 })),
-  key: T.optional(T.string({ maxLength: 100 })),
-  location: T.optional(T.string({ maxLength: 60 })),
-  callback: T.optional(T.string({ maxLength: 100 })),
-})
-type QueryT = T.Static<typeof Query>
+const Geocode = {
+  querystring: Type.Object({
+    output: Type.Optional(F.Text({ maxLength: 10 })),
+    key: Type.Optional(F.Text({ maxLength: 100 })),
+    location: Type.Optional(F.Text({ maxLength: 60 })),
+    callback: Type.Optional(F.Text({ maxLength: 100 })),
+  }),
+}
 
 const CALLBACK = /^[A-Za-z_$][\w$]{0,63}(\.[A-Za-z_$][\w$]{0,63}){0,3}$/
 
 /** Stand-in for the map provider's reverse geocoder, answering JSON or JSONP. */
 export function geocoderRoutes(app: FastifyInstance, opts: { key: string }) {
-  const handler = async (request: { query: QueryT }, reply: FastifyReply) => {
+  const handler = async (request: RequestOf<typeof Geocode>, reply: ReplyTo<typeof Geocode>) => {
     const q = request.query
     const body = reverseGeocode(q.location ?? '', q.key ?? '', opts.key)
     if (q.output !== 'jsonp') return reply.type('application/json; charset=utf-8').send(JSON.stringify(body))
@@ -60,7 +64,8 @@ export function geocoderRoutes(app: FastifyInstance, opts: { key: string }) {
     }
     return reply.type('application/javascript; charset=utf-8').send(`/**/${callback}(${JSON.stringify(body)})`)
   }
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
   for (const url of ['/ws/geocoder/v1/', '/ws/geocoder/v1']) {
-    app.get<{ Querystring: QueryT }>(url, { schema: { querystring: Query } }, handler)
+    typed.get(url, { schema: Geocode }, handler)
   }
 }

@@ -9,7 +9,7 @@ import { MSG_STATUS_CHANGED, STATUS_TEXT } from '../domain.js'
 import { forbidden, Refusal } from '../http.js'
 import { abs } from '../pictures.js'
 import type { OrderGroupInput, OrderLineInput } from '../schemas/RestOrder.js'
-import { chinaNow, isRealDate, yuan } from '../time.js'
+import { chinaNow, chinaTime, isRealDate, yuan } from '../time.js'
 
 /** Orders: lists, records, creation, status changes. */
 
@@ -186,8 +186,12 @@ function checkDates(line: OrderLineInput): { start: string | null; end: string |
   if (!start || !end) throw new Refusal('请选择行程日期')
   if (!isRealDate(start) || !isRealDate(end)) throw new Refusal('行程日期不正确')
   if (end < start) throw new Refusal('结束日期不能早于开始日期')
+  if (start < earliestTripDate()) throw new Refusal('行程日期不能早于今天')
   return { start, end }
 }
+
+/** Today where the phone is may still be yesterday in China, so one day before China's today passes. */
+const earliestTripDate = () => chinaTime(new Date(Date.now() - 86_400_000)).slice(0, 10)
 
 const orderNumber = (id: number, now: string) => `VM${now.replace(/\D/g, '')}${String(id).padStart(6, '0')}`
 

@@ -11,7 +11,7 @@ import { getLocation, msg, pageUrl, push, type PageQuery } from '@/toolkit'
 import type { Advert, Id, NavEntry, Notice, RegionChoice } from '@/types'
 import { ignoreFailure, rowsOf } from '@/utils/reply'
 import { reverseGeocode } from '@/utils/geocoder'
-import { openLink } from '@/openers'
+import { openLink } from '@/composables/openers'
 
 export const TAG_LINES: Record<number, [string, string]> = {
   1: ['江南古村', '世外桃园'],
