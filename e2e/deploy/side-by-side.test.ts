@@ -6,7 +6,7 @@ import { createServer, type AddressInfo } from 'node:net'
 import { dirname, join } from 'node:path'
 import { test, expect, type BrowserContext } from '@playwright/test'
 
-const root = join(__dirname, '..')
+const root = join(__dirname, '..', '..')
 const START_MS = 150_000
 
 const freePort = () => new Promise<number>((resolve) => {
