@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { sql, type Insertable } from 'kysely'
-import { hashPassword } from '../auth.js'
+import { hashPassword } from '../plugins/auth.js'
 import { repoRoot } from '../config.js'
 import { chinaTime } from '../time.js'
 import {

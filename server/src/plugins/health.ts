@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import fp from 'fastify-plugin'
 import type { Db } from '../db/index.js'
 import { pendingMigrations } from '../db/migrations.js'
 
@@ -23,18 +24,14 @@ async function check(db: Db, draining: boolean): Promise<Check> {
   }
 }
 
-const status = {
-  type: 'object',
-  properties: { status: { type: 'string' }, reason: { type: 'string' } },
-  required: ['status'],
-}
+const status = Type.Object({ status: Type.String(), reason: Type.Optional(Type.String()) })
 const NO_STORE = { 'cache-control': 'no-store' }
 
 /**
  * `GET /health`: the process answers (a supervisor restarts it otherwise). `GET /ready`: it should be sent
  * requests: the database answers, every migration this server knows is applied, and it is not draining.
  */
-export function healthRoutes(app: FastifyInstance, db: Db, isDraining: () => boolean) {
+export default fp<{ db: Db; isDraining: () => boolean }>(async function health(app, { db, isDraining }) {
   // while draining, a kept-alive connection ends with its reply: the process waits for no idle client
   app.addHook('onSend', (_request, reply, payload, done) => {
     if (isDraining()) reply.header('connection', 'close')
@@ -48,4 +45,4 @@ export function healthRoutes(app: FastifyInstance, db: Db, isDraining: () => boo
     return reply.code(result.ready ? 200 : 503).headers(NO_STORE)
       .send(result.ready ? { status: 'ready' } : { status: 'not ready', reason: result.reason })
   })
-}
+})

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/index.js'
 import { LINE, MAX_QUANTITY } from '../domain.js'
-import { forbidden, Refusal } from '../http.js'
+import { forbidden, Refusal } from '../plugins/http.js'
 import { abs } from '../pictures.js'
 import { chinaNow, yuan } from '../time.js'
 

@@ -1,12 +1,13 @@
 import { sql, type Insertable, type Selectable, type Transaction, type Updateable } from 'kysely'
-import type { SessionUser } from '../auth.js'
+import type { SessionUser } from '../plugins/auth.js'
 import { literal, type Db } from '../db/index.js'
 import { engineOf } from '../db/engine.js'
 import { reusable } from '../db/reusable.js'
+import { containing } from '../db/like.js'
 import { inSharedCommit } from '../db/shared-commit.js'
 import type { DB } from '../db/schema.js'
 import { MSG_STATUS_CHANGED, STATUS_TEXT } from '../domain.js'
-import { forbidden, Refusal } from '../http.js'
+import { forbidden, Refusal } from '../plugins/http.js'
 import { abs } from '../pictures.js'
 import type { OrderGroupInput, OrderLineInput } from '../schemas/RestOrder.js'
 import { chinaNow, chinaTime, isRealDate, yuan } from '../time.js'
@@ -175,7 +176,7 @@ export async function auditList(db: Db, companyId: number, region: number | null
   const k = keyword.trim()
   const { rows } = await ordersOf(db, { kind: 'audit', byStatus: false, byRegion: region !== null, byKeyword: k !== '', limit, offset },
     // the keyword is a value, and its % and _ match themselves
-    { user: 0, company: companyId, status: 0, region: region ?? 0, pattern: `%${k.replace(/[\\%_]/g, (c) => `\\${c}`)}%` })
+    { user: 0, company: companyId, status: 0, region: region ?? 0, pattern: containing(k) })
   return rows
 }
 

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import { literal, type Db } from '../db/index.js'
+import { containing } from '../db/like.js'
 import { LINE } from '../domain.js'
 import { abs, absHtml } from '../pictures.js'
 import { yuan } from '../time.js'
@@ -15,7 +16,6 @@ export interface ProductQuery {
   offset: number
 }
 
-const likeEscape = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 /** A page of products and the number of matches on all pages. */
 export async function listProducts(db: Db, q: ProductQuery, origin: string) {
@@ -30,7 +30,7 @@ export async function listProducts(db: Db, q: ProductQuery, origin: string) {
   }
   if (q.destination) base = base.where('destination_id', '=', q.destination)
   const name = q.name.trim()
-  if (name) base = base.where(sql<boolean>`name like ${likeEscape(name)} escape '\\'`)
+  if (name) base = base.where(sql<boolean>`name like ${containing(name)} escape '\\'`)
 
   // One query gives the page and, by a window count, the number of matches on all pages.
   const rows = await base.select(['id', 'main_img', 'name', 'price_cents', 'score_tenths', 'sale_label', 'category_id',

@@ -1,15 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { createSession, mustBeSelf, requireUser, sessionUser, verifyPassword } from '../auth.js'
+import { createSession, mustBeSelf, requireUser, sessionUser, verifyPassword } from '../plugins/auth.js'
 import { originFor, type Deps } from '../deps.js'
-import { ok, refuse } from '../http.js'
+import { ok, refuse } from '../plugins/http.js'
 import * as repo from '../repos/Account.js'
 import { abs } from '../pictures.js'
 import type { RequestOf } from '../schemas/common.js'
 import * as S from '../schemas/Account.js'
-import { forget, limit, takeAttempt } from '../throttle.js'
 
 const Account: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
   const { db, config } = deps
+  const { throttle } = app
   // One address may try so many logins a minute. Attempts for a user name from one address wait longer
   // and longer after a few failures, until one succeeds: others cannot lock the owner out from elsewhere.
   const delays = { free: config.loginMaxPerUser, maxDelayMs: config.loginDelayMaxMs, memoryMs: 15 * 60_000 }
@@ -19,12 +19,12 @@ const Account: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
   app.get('/Login', {
     schema: S.Login,
   }, async (request) => {
-    await limit(db, `login-address:${request.ip}`, config.loginMaxPerAddress, config.loginWindowMs)
-    await takeAttempt(db, attemptKey(request), delays)
+    await throttle.limit(`login-address:${request.ip}`, config.loginMaxPerAddress, config.loginWindowMs)
+    await throttle.takeAttempt(attemptKey(request), delays)
     const { UserName, password } = request.query
     const user = await repo.findLoginUser(db, UserName)
     if (!(await verifyPassword(password, user?.password_hash)) || !user) return refuse('用户名或密码错误')
-    await forget(db, attemptKey(request))
+    await throttle.forget(attemptKey(request))
     const Token = await createSession(db, user.id, config.tokenDays)
     return ok({ ...(await repo.userRecord(db, user, originFor(deps, request))), Token }, '登录成功')
   })

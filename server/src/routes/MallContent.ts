@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { originFor, type Deps } from '../deps.js'
-import { ok, refuse } from '../http.js'
+import { ok, refuse } from '../plugins/http.js'
 import * as repo from '../repos/MallContent.js'
 import { pageOf, regionOf } from '../schemas/common.js'
 import * as S from '../schemas/MallContent.js'

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { originFor, replyKey, type Deps } from '../deps.js'
 import { LINE } from '../domain.js'
-import { ok, okList, refuse } from '../http.js'
+import { ok, okList, refuse } from '../plugins/http.js'
 import * as repo from '../repos/RestProduct.js'
 import { pageOf, regionOf, type ReplyTo, type RequestOf } from '../schemas/common.js'
 import * as S from '../schemas/RestProduct.js'
@@ -10,7 +10,8 @@ const accommodationTypes = (productType: number | null) =>
   productType === 1 ? [LINE.hotel] : productType === 2 ? [LINE.homestay] : [LINE.hotel, LINE.homestay]
 
 const RestProduct: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
-  const { db, catalogue } = deps
+  const { db } = deps
+  const { catalogue } = app
 
   type ListRoute = typeof S.ProductList
   const list = (route: string, types: (b: RequestOf<ListRoute>['body']) => number[]) =>

@@ -1,14 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { optionalUser } from '../auth.js'
+import { optionalUser } from '../plugins/auth.js'
 import { originFor, replyKey, type Deps } from '../deps.js'
-import { forbidden, ok, refuse, unauthorized } from '../http.js'
+import { forbidden, ok, refuse, unauthorized } from '../plugins/http.js'
 import * as repo from '../repos/Supplier.js'
 import { pageOf, regionOf } from '../schemas/common.js'
 import * as S from '../schemas/Supplier.js'
-import { limit } from '../throttle.js'
 
 const Supplier: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
-  const { db, config, catalogue } = deps
+  const { db, config } = deps
+  const { catalogue, throttle } = app
 
   app.post('/GetSupplierList', {
     schema: S.GetSupplierList,
@@ -37,8 +37,8 @@ const Supplier: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
     preHandler: optionalUser(db),
   }, async (request) => {
     // Anyone may apply, so an address may do it only a few times a minute and a day.
-    await limit(db, `apply-minute:${request.ip}`, config.applyMaxPerMinute, 60_000)
-    await limit(db, `apply-day:${request.ip}`, config.applyMaxPerDay, 86_400_000)
+    await throttle.limit(`apply-minute:${request.ip}`, config.applyMaxPerMinute, 60_000)
+    await throttle.limit(`apply-day:${request.ip}`, config.applyMaxPerDay, 86_400_000)
     const b = request.body
     const claimed = Number(b.createid || 0)
     // The creator is whoever is logged in; a claimed creator needs that very session.

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
-import { isForeignKeyViolation, isInputError } from './db/engine.js'
+import fp from 'fastify-plugin'
+import { isForeignKeyViolation, isInputError } from '../db/engine.js'
 
 /** The one reply shape of the API. */
 export interface Envelope<T = unknown> {
@@ -67,7 +68,7 @@ export function describeValidation(errors: AjvError[]): string {
   }
 }
 
-export function errorHandler(this: unknown, err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+function errorHandler(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (err.validation) {
     return reply.code(400).send(refuse(describeValidation(err.validation as AjvError[])))
   }
@@ -93,3 +94,28 @@ export function errorHandler(this: unknown, err: FastifyError, request: FastifyR
   request.log.error({ err, path: request.routeOptions.url }, 'request failed')
   return reply.code(500).send(refuse('服务器繁忙，请稍后再试'))
 }
+
+function dropEmpty(fields: unknown) {
+  if (!fields || typeof fields !== 'object') return
+  const record = fields as Record<string, unknown>
+  for (const key of Object.keys(record)) if (record[key] === '') delete record[key]
+}
+
+export interface HttpOptions {
+  /** Whether an error means that the request's session has ended meanwhile (then it is answered 401). */
+  sessionEnded?: (err: FastifyError, request: FastifyRequest) => Promise<boolean>
+}
+
+/** How the API speaks HTTP: fields without value, and every error and unknown path answered with the envelope. */
+export default fp<HttpOptions>(async function http(app, { sessionEnded }) {
+  // The app writes a field without value as the empty text; in a query or a form that means "not given".
+  app.addHook('preValidation', async (request) => {
+    dropEmpty(request.query)
+    if (String(request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')) dropEmpty(request.body)
+  })
+  app.setErrorHandler(async (err: FastifyError, request, reply) => {
+    if (sessionEnded && await sessionEnded(err, request)) return reply.code(401).send(refuse(MSG_LOGIN))
+    return errorHandler(err, request, reply)
+  })
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refuse('请求的地址不存在')))
+}, { name: 'http' })

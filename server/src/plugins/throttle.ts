@@ -1,5 +1,6 @@
+import fp from 'fastify-plugin'
 import { sql } from 'kysely'
-import type { Db } from './db/index.js'
+import type { Db } from '../db/index.js'
 import { TooManyAttempts } from './http.js'
 
 /**
@@ -71,3 +72,22 @@ export async function takeAttempt(db: Db, key: string, rule: DelayRule, now = Da
 export async function forget(db: Db, key: string) {
   await db.deleteFrom('throttles').where('key', '=', key).execute()
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The counters above, on the app's database. */
+    throttle: {
+      limit: (key: string, max: number, windowMs: number) => Promise<void>
+      takeAttempt: (key: string, rule: DelayRule) => Promise<void>
+      forget: (key: string) => Promise<void>
+    }
+  }
+}
+
+export default fp<{ db: Db }>(async function throttle(app, { db }) {
+  app.decorate('throttle', {
+    limit: (key: string, max: number, windowMs: number) => limit(db, key, max, windowMs),
+    takeAttempt: (key: string, rule: DelayRule) => takeAttempt(db, key, rule),
+    forget: (key: string) => forget(db, key),
+  })
+}, { name: 'throttle' })

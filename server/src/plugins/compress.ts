@@ -1,5 +1,6 @@
 import zlib from 'node:zlib'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyReply } from 'fastify'
+import fp from 'fastify-plugin'
 
 /**
  * Replies compressed on every request start at this many bytes. Compressing costs some 15-40 µs a reply, a
@@ -116,7 +117,7 @@ export function sendKept(reply: FastifyReply, text: string, copies: KeptCopies):
  * accept it. Streamed replies, the files among them, and replies already encoded (the precompressed built
  * files) pass untouched.
  */
-export function compressReplies(app: FastifyInstance, threshold = COMPRESS_FROM) {
+export default fp<{ threshold?: number }>(async function compress(app, { threshold = COMPRESS_FROM }) {
   app.addHook('onSend', (_request, reply, payload, done) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload)
     if (reply.hasHeader('content-encoding') || !COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return done(null, payload)
@@ -128,4 +129,4 @@ export function compressReplies(app: FastifyInstance, threshold = COMPRESS_FROM)
     if (coding === 'br') zlib.brotliCompress(payload, brotliOptions(payload.length, LEVELS.each), finished)
     else zlib.gzip(payload, { level: LEVELS.each.gzip }, finished)
   })
-}
+}, { name: 'compress' })

@@ -1,7 +1,8 @@
 import { CompiledQuery } from 'kysely'
 import type { FastifyReply } from 'fastify'
+import fp from 'fastify-plugin'
+import type { Db } from '../db/index.js'
 import { sendKept, type KeptCopies } from './compress.js'
-import type { Db } from './db/index.js'
 
 const VERSION = CompiledQuery.raw('select version from catalogue_version where id = 1')
 /** What the kept replies may take together (JSON text, in characters), so odd requests cannot fill the memory. */
@@ -76,3 +77,14 @@ export function catalogueCache(db: Db, maxChars = MAX_CHARS) {
 }
 
 export type CatalogueCache = ReturnType<typeof catalogueCache>
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Kept replies of the catalogue routes, checked against the database's catalogue version. */
+    catalogue: CatalogueCache
+  }
+}
+
+export default fp<{ db: Db }>(async function catalogue(app, { db }) {
+  app.decorate('catalogue', catalogueCache(db))
+}, { name: 'catalogue' })

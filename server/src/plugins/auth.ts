@@ -1,9 +1,10 @@
 import crypto from 'node:crypto'
 import { promisify } from 'node:util'
 import type { FastifyRequest } from 'fastify'
-import type { Db } from './db/index.js'
+import fp from 'fastify-plugin'
+import type { Db } from '../db/index.js'
 import { forbidden, unauthorized } from './http.js'
-import { chinaNow } from './time.js'
+import { chinaNow } from '../time.js'
 
 const scrypt = promisify(crypto.scrypt) as (pw: string, salt: Buffer, len: number, opts: crypto.ScryptOptions) => Promise<Buffer>
 const SCRYPT = { N: 16384, r: 8, p: 1 }
@@ -225,3 +226,8 @@ export function mustBeOwnCompany(user: SessionUser, companyId: number | undefine
 export function mustBeAdminOf(user: SessionUser, companyId: number | null) {
   if (!user.isAdmin || companyId === null || companyId !== user.companyId) throw forbidden()
 }
+
+/** Sessions of this process, kept in step with the revocations of every process until the app closes. */
+export default fp<{ db: Db }>(async function sessions(app, { db }) {
+  app.addHook('onClose', watchRevocations(db))
+}, { name: 'sessions' })

@@ -1,8 +1,7 @@
-import type { FastifyInstance } from 'fastify'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
-import type { ReplyTo, RequestOf } from './schemas/common.js'
-import * as F from './schemas/fields.js'
+import type { ReplyTo, RequestOf } from '../schemas/common.js'
+import * as F from '../schemas/fields.js'
 
 /** Centroids of the districts the demo catalogue covers. */
 export const CENTROIDS = [
@@ -53,7 +52,7 @@ const Geocode = {
 const CALLBACK = /^[A-Za-z_$][\w$]{0,63}(\.[A-Za-z_$][\w$]{0,63}){0,3}$/
 
 /** Stand-in for the map provider's reverse geocoder, answering JSON or JSONP. */
-export function geocoderRoutes(app: FastifyInstance, opts: { key: string }) {
+const geocoder: FastifyPluginAsyncTypebox<{ key: string }> = async (app, opts) => {
   const handler = async (request: RequestOf<typeof Geocode>, reply: ReplyTo<typeof Geocode>) => {
     const q = request.query
     const body = reverseGeocode(q.location ?? '', q.key ?? '', opts.key)
@@ -64,8 +63,8 @@ export function geocoderRoutes(app: FastifyInstance, opts: { key: string }) {
     }
     return reply.type('application/javascript; charset=utf-8').send(`/**/${callback}(${JSON.stringify(body)})`)
   }
-  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
   for (const url of ['/ws/geocoder/v1/', '/ws/geocoder/v1']) {
-    typed.get(url, { schema: Geocode }, handler)
+    app.get(url, { schema: Geocode }, handler)
   }
 }
+export default geocoder

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
 import helmet, { type HelmetOptions } from 'helmet'
 
 const OPTIONS: HelmetOptions = {
@@ -38,10 +38,11 @@ export function securityHeaders(options: HelmetOptions = OPTIONS): Record<string
   return headers
 }
 
-export function addSecurityHeaders(app: FastifyInstance) {
+/** Every reply carries the security headers. */
+export default fp(async function security(app) {
   const headers = securityHeaders()
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers)
     done()
   })
-}
+}, { name: 'security' })
