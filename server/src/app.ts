@@ -70,7 +70,7 @@ export async function buildApp({ db, config, logStream, onRoute, isDraining = ()
   })
   await app.register(sessions, { db })
   await app.register(throttle, { db })
-  await app.register(catalogue, { db })
+  await app.register(catalogue, { db, maxChars: config.catalogueCacheMb * 1024 * 1024 })
 
   if (onRoute) app.addHook('onRoute', onRoute)
   const deps: Deps = { db, config }
