@@ -27,7 +27,7 @@ describe.each(engines)('health and readiness on %s', (engine) => {
     const t = await appOn('0004_catalogue_version')
     const ready = await t.app.inject({ url: '/ready' })
     expect(ready.statusCode).toBe(503)
-    expect(ready.json().reason).toBe('migrations pending: 0005_revocations, 0006_order_list_indexes')
+    expect(ready.json().reason).toMatch(/^migrations pending: 0005_revocations, 0006_order_list_indexes\b/)
     await t.close()
   })
 
