@@ -1,6 +1,6 @@
 import os from 'node:os'
 import { describe, expect, it } from 'vitest'
-import { loadConfig } from '../src/config.js'
+import { displayOrigin, loadConfig, ownOrigins } from '../src/config.js'
 
 describe('server processes', () => {
   const pg = 'postgres://u:p@db:5432/velmoor'
@@ -29,8 +29,10 @@ describe('server processes', () => {
   })
 })
 
+/** This machine's first address on the network, as a server listening everywhere names itself. */
+const lan = Object.values(os.networkInterfaces()).flat().find((i) => i && i.family === 'IPv4' && !i.internal)?.address ?? '127.0.0.1'
+
 describe('public address and proxies', () => {
-  const lan = Object.values(os.networkInterfaces()).flat().find((i) => i && i.family === 'IPv4' && !i.internal)?.address ?? '127.0.0.1'
 
   it.each([
     ['the listening address by default', {}, 'http://127.0.0.1:8078'],
@@ -54,5 +56,22 @@ describe('public address and proxies', () => {
     ['TRUST_PROXY', { TRUST_PROXY: 'balancer' }],
   ])('refuses a %s of the wrong shape', (name, env) => {
     expect(() => loadConfig(env)).toThrow(name)
+  })
+})
+
+describe('the server\'s own origins', () => {
+  it.each([
+    ['loopback', { PORT: '18080' }, 'http://localhost:18080', ['http://localhost:18080', 'http://127.0.0.1:18080', 'http://[::1]:18080']],
+    // pictures name this machine on the network, where phones reach it
+    ['every address', { PORT: '18080', HOST: '0.0.0.0' }, 'http://localhost:18080',
+      [...new Set(['http://localhost:18080', 'http://127.0.0.1:18080', 'http://[::1]:18080', `http://${lan}:18080`])]],
+    ['an address of the network', { HOST: '192.168.1.20' }, 'http://192.168.1.20:8078',
+      ['http://localhost:8078', 'http://127.0.0.1:8078', 'http://[::1]:8078', 'http://192.168.1.20:8078']],
+    ['with a public address', { PUBLIC_URL: 'https://mall.example.com/' }, 'http://localhost:8078',
+      ['http://localhost:8078', 'http://127.0.0.1:8078', 'http://[::1]:8078', 'https://mall.example.com']],
+  ])('on %s: opened at its address, calls admitted from each', (_case, env, shown, origins) => {
+    const c = loadConfig(env)
+    expect(displayOrigin(c)).toBe(shown)
+    expect(ownOrigins(c)).toEqual(origins)
   })
 })

@@ -6,8 +6,9 @@ import { sendKept, type KeptCopies } from './compress.js'
 
 const VERSION = CompiledQuery.raw('select version from catalogue_version where id = 1')
 /**
- * What the kept replies may take together, so odd requests cannot fill the memory: bytes counted for whole entries
- * (key, text, compressed copies, the map's own share), and entries, since each costs even when its reply is tiny.
+ * What the kept replies may take together (`CATALOGUE_CACHE_MB` by default), so odd requests cannot fill the
+ * memory: bytes counted for whole entries (key, text, compressed copies, the map's own share), and entries, since
+ * each costs even when its reply is tiny.
  */
 const MAX_BYTES = 64 * 1024 * 1024
 const MAX_ENTRIES = 20_000
@@ -96,6 +97,6 @@ declare module 'fastify' {
   }
 }
 
-export default fp<{ db: Db }>(async function catalogue(app, { db }) {
-  app.decorate('catalogue', catalogueCache(db))
+export default fp<{ db: Db; maxBytes?: number }>(async function catalogue(app, { db, maxBytes }) {
+  app.decorate('catalogue', catalogueCache(db, { maxBytes }))
 }, { name: 'catalogue' })
