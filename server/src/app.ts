@@ -48,7 +48,7 @@ export async function buildApp({ db, config, logStream, onRoute }: BuildOptions)
     trustProxy: config.trustProxy,
     ajv: {
       customOptions: { coerceTypes: 'array', removeAdditional: true, allErrors: false },
-      plugins: [(ajv: { addKeyword: (k: object) => unknown }) => { for (const k of keywords) ajv.addKeyword(k); return ajv }],
+      plugins: [<A extends { addKeyword: (k: (typeof keywords)[number]) => unknown }>(ajv: A) => { for (const k of keywords) ajv.addKeyword(k); return ajv }],
     },
   })
 
@@ -67,7 +67,7 @@ export async function buildApp({ db, config, logStream, onRoute }: BuildOptions)
   })
   await app.register(sessions, { db })
   await app.register(throttle, { db })
-  await app.register(catalogue, { db })
+  await app.register(catalogue, { db, maxChars: config.catalogueCacheMb * 1024 * 1024 })
 
   if (onRoute) app.addHook('onRoute', onRoute)
   const deps: Deps = { db, config }

@@ -85,6 +85,6 @@ declare module 'fastify' {
   }
 }
 
-export default fp<{ db: Db }>(async function catalogue(app, { db }) {
-  app.decorate('catalogue', catalogueCache(db))
+export default fp<{ db: Db; maxChars?: number }>(async function catalogue(app, { db, maxChars }) {
+  app.decorate('catalogue', catalogueCache(db, maxChars))
 }, { name: 'catalogue' })

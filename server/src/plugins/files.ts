@@ -23,8 +23,8 @@ export default fp<{ config: Config }>(async function files(app, { config }) {
     prefix: '/download/',
     decorateReply: false,
     index: false,
-    setHeaders(res, file) {
-      if (file.endsWith('.apk')) res.setHeader('Content-Type', APK_TYPE)
+    setHeaders(reply, file) {
+      if (file.endsWith('.apk')) reply.header('Content-Type', APK_TYPE)
     },
   })
   if (fs.existsSync(path.join(config.appDir, 'index.html'))) {
@@ -34,10 +34,10 @@ export default fp<{ config: Config }>(async function files(app, { config }) {
       index: ['index.html'],
       preCompressed: true,
       cacheControl: false,
-      setHeaders(res, file) {
+      setHeaders(reply, file) {
         // built chunks carry their hash in the name; the rest must be revalidated
         const hashed = file.split(path.sep).includes('assets')
-        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
   } else {
