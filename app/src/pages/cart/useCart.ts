@@ -2,7 +2,7 @@
 import { computed, reactive, ref, toRaw } from 'vue'
 import { storeToRefs } from 'pinia'
 import { latestOnly, msg, pageUrl, push, switchTab } from '@/toolkit'
-import { hasUserId, readStoredUser, useLoginStore } from '@/store'
+import { hasUserId, readStoredUser, useCartStore, useLoginStore } from '@/store'
 import { deleteRestProductCar, getRestProductCarList, updateRestProductCar } from '@/api/RestOrder'
 import { productScreens, supplierScreens } from '@/composables/openers'
 import { LINES, type LineId } from '@/domain/lines'
@@ -45,6 +45,7 @@ interface QuantityTrack { accepted: number; acceptedSeq: number; seq: number; pe
 
 export function useCart() {
   const { hasLogin } = storeToRefs(useLoginStore())
+  const cartStore = useCartStore()
   const currentOperationTypes = ref<OperationType>(1)
   const cartList = ref<HeldCartGroup[]>([])
   const empty = ref(true)
@@ -179,17 +180,29 @@ export function useCart() {
     void switchTab('pages/index/index')
   }
 
-  /** A load from outside: the relaunch with `ID`, or a tap on the tab-bar entry (旅游). */
+  /** A load from outside: the relaunch with `ID`, a tap on the tab-bar entry, or an opening without `ID` (旅游). */
   async function openTab(id: OperationType | undefined) {
+    // a load from outside is fresh already: the mark of an order is used up
+    cartStore.takeOrdered()
     await readUser()
     if (id === undefined || !hasUserId(userInfo.value)) return
     changeOperationType(id)
   }
 
+  /**
+   * Shown again after an order made from the cart: the tab in view loads afresh, once. A tap on the tab-bar entry
+   * that follows this show at once loads by itself, so the show waits for it to take the mark first.
+   */
+  function showAfterOrder() {
+    queueMicrotask(() => {
+      if (cartStore.takeOrdered() && hasUserId(userInfo.value)) getDataList().catch(ignoreFailure)
+    })
+  }
+
   return {
     hasLogin, operationTypes, currentOperationTypes, cartList, empty, totals, total, isCheckedAll, userInfo,
     getDataList, changeOperationType, checkboxChange, checkboxItemChange, checkAll, numberChange,
-    deleteCartMethod, createOrder, openSupplier, openProduct, openItemName, browse, openTab,
+    deleteCartMethod, createOrder, openSupplier, openProduct, openItemName, browse, openTab, showAfterOrder,
   }
 }
 
