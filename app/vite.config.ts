@@ -180,6 +180,8 @@ function installable(): Plugin[] {
       // the region list chunk for the pickers is the largest file
       maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
       cleanupOutdatedCaches: true,
+      // a waiting version the user chose takes over every open page at once, the first visit's page too
+      clientsClaim: true,
       // the app's address is its folder (screens live in the hash); other pages are the server's
       navigateFallback: null,
       runtimeCaching: [],

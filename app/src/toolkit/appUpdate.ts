@@ -46,8 +46,13 @@ type Register = (options: {
 
 /** Registers the worker and checks for new deployments hourly and whenever the app comes back into view. */
 export function watchDeployments(register: Register, update: AppUpdate, win: Window = window) {
-  const reload = register({
-    onNeedRefresh: () => update.ready(() => reload(true)),
+  const workers = win.navigator.serviceWorker
+  const activate = register({
+    // the waiting version takes over when told to; the page reloads into it once it controls the page
+    onNeedRefresh: () => update.ready(async () => {
+      workers.addEventListener('controllerchange', () => win.location.reload(), { once: true })
+      await activate(true)
+    }),
     onRegisteredSW(_url, registration) {
       if (!registration) return
       const check = () => void registration.update().catch(() => {}) // offline: the next check will do
