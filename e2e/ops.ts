@@ -12,3 +12,9 @@ export async function ops(...args: string[]): Promise<string> {
   })
   return stdout
 }
+
+/** A script of the journeys run beside the app on the same database, as the ops CLI is; its output lines. */
+export async function beside(script: string, ...args: string[]): Promise<string[]> {
+  const { stdout } = await promisify(execFile)(join(root, 'node_modules/.bin/tsx'), [script, ...args], { cwd: root, env: process.env })
+  return stdout.trim().split('\n').filter(Boolean)
+}

@@ -2,7 +2,7 @@
 import { expect, type Page } from '@playwright/test'
 import { DEMO_PASSWORD } from './fixtures'
 
-export type DemoUser = 'zhangwei' | 'lina' | 'wangfang' | 'liuyang'
+export type DemoUser = 'zhangwei' | 'chenmin' | 'lina' | 'wangfang' | 'liuyang'
 
 /** Logs a demo user in through the API and stores the record as the login screen does, before the app starts. */
 export async function signIn(page: Page, userName: DemoUser | string) {

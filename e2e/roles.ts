@@ -12,11 +12,24 @@ export const WEST_LAKE = 51691
 /** A mark no other journey's records carry. */
 export const mark = (what: string) => `${what}${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`
 
-/** A new employee of the demo company in 西湖区, with funds of his own; his name and nickname. */
-export async function newEmployee(funds = { rest: 20000, repast: 2000, welfare: 1000, pay: 1000 }) {
+/**
+ * A new company in 西湖区 with an administrator of its own (his user name), so that its audit lists only the orders
+ * of the journey that made it: the audit's search field filters nothing.
+ */
+export async function newCompany() {
+  const out = await ops('add-company', mark('公司'), '--region', String(WEST_LAKE))
+  const companyId = Number(/公司 ID (\d+)/.exec(out)?.[1])
+  expect(companyId, 'the new company\'s id').toBeGreaterThan(COMPANY_ID)
+  const admin = mark('adm')
+  await ops('add-user', admin, '--company', String(companyId), '--region', String(WEST_LAKE), '--nick', `管理员${admin.slice(-6)}`, '--mobile', '13900000001', '--is-admin')
+  return { companyId, admin }
+}
+
+/** A new employee in 西湖区 of the demo company (or of `companyId`), with funds of his own; his name and nickname. */
+export async function newEmployee(funds = { rest: 20000, repast: 2000, welfare: 1000, pay: 1000 }, companyId = COMPANY_ID) {
   const userName = mark('emp')
   const nickName = `员工${userName.slice(-6)}`
-  await ops('add-user', userName, '--company', String(COMPANY_ID), '--region', String(WEST_LAKE), '--nick', nickName, '--mobile', '13900000000')
+  await ops('add-user', userName, '--company', String(companyId), '--region', String(WEST_LAKE), '--nick', nickName, '--mobile', '13900000000')
   await ops('grant', userName, '--rest', String(funds.rest), '--repast', String(funds.repast), '--welfare', String(funds.welfare), '--pay', String(funds.pay))
   return { userName, nickName }
 }
@@ -59,14 +72,11 @@ export async function expectWallet(page: Page, funds: Funds) {
   await page.getByRole('button', { name: '返回' }).click()
 }
 
-/** The administrator's audit, opened from the user centre and narrowed by its search field to `keyword`. */
-export async function auditFor(page: Page, keyword: string) {
+/** The administrator's audit, opened from the user centre. */
+export async function openAudit(page: Page) {
   await page.getByRole('tab', { name: '我的', exact: true }).click()
   await page.getByRole('button', { name: '个人订单审核' }).click()
   await expect(page.getByRole('heading', { name: '个人订单审核' })).toBeVisible()
-  const search = page.getByRole('searchbox', { name: '搜索订单' })
-  await search.fill(keyword)
-  await search.press('Enter')
 }
 
 /** On the order confirmation, the trip dates of the one line in `scope`: the day the pickers offer, for start and end. */

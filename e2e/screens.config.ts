@@ -7,7 +7,7 @@ import base from '../playwright.config'
 export default defineConfig({
   ...base,
   testDir: '.',
-  testMatch: 'screens.shoot.ts',
+  testMatch: 'screens/shoot.ts',
   workers: 3,
   fullyParallel: true,
   webServer: { ...(base.webServer as object), cwd: join(__dirname, '..') } as typeof base.webServer,

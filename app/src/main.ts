@@ -8,7 +8,7 @@ import { Navigator, setNavigator } from './toolkit/nav'
 import { installWebHistory, listenBackKey } from './toolkit/history'
 import { parseUrl } from './toolkit/url'
 import { appRegistry, ENTRY_PAGE, findPage } from './pages'
-import { checkForUpdate } from './update'
+import { checkForUpdate } from './launch/update'
 import './styles.css'
 
 async function start() {

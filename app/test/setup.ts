@@ -3,6 +3,7 @@ import { beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/toolkit/platform'
 import { createFakePlatform } from '@/toolkit/platform/fake'
+import { setSessionToken } from '@/utils/request'
 import { resetNavSpy } from './harness'
 
 vi.mock('@/toolkit/ui', () => ({
@@ -14,8 +15,21 @@ vi.mock('@/toolkit/ui', () => ({
   preloadOverlays: vi.fn(),
 }))
 
+// happy-dom answers '' from Node.prototype's own nodeName getter (each subclass has its own), while browsers
+// answer the node's name there; DOMPurify reads it from Node.prototype so that a form cannot clobber it.
+const NODE_NAMES: Record<number, string> = { 3: '#text', 4: '#cdata-section', 8: '#comment', 9: '#document', 11: '#document-fragment' }
+Object.defineProperty(window.Node.prototype, 'nodeName', {
+  configurable: true,
+  get(this: Node) {
+    if (this.nodeType === 1) return (this as Element).tagName
+    if (this.nodeType === 10) return (this as DocumentType).name
+    return NODE_NAMES[this.nodeType] ?? ''
+  },
+})
+
 beforeEach(() => {
   setActivePinia(createPinia())
+  setSessionToken(undefined)
   setPlatform(createFakePlatform())
   resetNavSpy()
   vi.clearAllMocks()

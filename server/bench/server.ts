@@ -1,14 +1,19 @@
 /**
- * Throughput of the main routes beside a trivial route of the same server, on loopback.
+ * Throughput of the main routes beside a trivial route of the same server, on loopback, the server in processes of its
+ * own (`npm start`'s server), the load from this one.
  *
- *   npm run bench:server                              SQLite, the server in this process (as the figures have always been taken)
- *   npm run bench:server -- --pg --workers 1,2,4      PostgreSQL, `npm start`'s server with WORKERS=1, 2, 4 in processes of its own
+ *   npm run bench:server                              SQLite, the demo data
+ *   npm run bench:server -- --scale 100               the same beside 100 times the demo data (see scale.ts), route by route
+ *   npm run bench:server -- --pg --workers 1,2,4      PostgreSQL, with WORKERS=1, 2, 4
  *   … --against DIR                                   the same, with the checkout in DIR measured too, route by route in turn
  *   … --plain                                         without the browser's Accept-Encoding (replies then go out uncompressed)
  *
- * --pg takes BENCH_DATABASE_URL (else TEST_DATABASE_URL) and works in a schema of its own there, dropped afterwards.
- * BENCH_SECONDS sets the time per route (default 5). The machine's load is printed beside the figures: other work on it
- * moves them, so compare only figures of one run.
+ * --pg takes BENCH_DATABASE_URL (else TEST_DATABASE_URL) and works in schemas of its own there, dropped afterwards.
+ * BENCH_SECONDS sets the time per route (default 5). The routes whose names say "miss" go to a second server of the
+ * same data that keeps no catalogue replies (`CATALOGUE_CACHE_MB=0`), so each of their requests reads the database as
+ * a list does after a change. The machine's load is printed beside the figures: other work on it moves them, so compare
+ * only figures of one run. The last lines say, per route, what the larger data keeps of the demo data's throughput:
+ * `scale <route> <×N req/s ÷ ×1 req/s>`.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import crypto from 'node:crypto'
@@ -18,49 +23,63 @@ import os from 'node:os'
 import path from 'node:path'
 import { parseArgs } from 'node:util'
 import autocannon from 'autocannon'
+import { sql, type Kysely } from 'kysely'
 import pg from 'pg'
+import { scaleUp } from './scale.js'
 
 const { values: args } = parseArgs({
-  options: { pg: { type: 'boolean' }, workers: { type: 'string' }, against: { type: 'string' }, plain: { type: 'boolean' } },
+  options: {
+    pg: { type: 'boolean' }, workers: { type: 'string' }, against: { type: 'string' }, plain: { type: 'boolean' }, scale: { type: 'string' },
+    only: { type: 'string' },
+  },
 })
 const seconds = Number(process.env.BENCH_SECONDS || 5)
 const here = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..')
 const workerCounts = (args.workers ?? '1').split(',').map((s) => Number(s.trim()))
 if (workerCounts.some((n) => !Number.isInteger(n) || n < 1)) throw new Error(`--workers takes whole numbers: ${args.workers}`)
+const scale = Number(args.scale ?? 1)
+if (!Number.isInteger(scale) || scale < 1) throw new Error(`--scale takes a whole number from 1: ${args.scale}`)
+const scales = scale === 1 ? [1] : [1, scale]
 const checkouts = [{ name: 'this', dir: here }, ...(args.against ? [{ name: path.basename(path.resolve(args.against)), dir: path.resolve(args.against) }] : [])]
-
-interface Server { base: string; stop: () => Promise<void> }
-interface Route { name: string; url: string; method: 'GET' | 'POST'; headers?: Record<string, string>; body?: string }
 
 const PASSWORD = 'bench-password'
 // what Chromium sends, so the figures include compressing the replies as the app receives them
 const ACCEPT: Record<string, string> = args.plain ? {} : { 'accept-encoding': 'gzip, deflate, br, zstd' }
-const lifted = { loginMaxPerAddress: 1e9, loginMaxPerUser: 1e9 }
 const load = () => os.loadavg().map((l) => l.toFixed(1)).join(' / ')
+const pgUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL
+if (args.pg && !pgUrl) throw new Error('--pg needs BENCH_DATABASE_URL (or TEST_DATABASE_URL): postgres://user:pw@host:port/db')
 
-/** The server of a checkout, in this process, on a temporary SQLite file seeded with the demo data. */
-async function inProcess(dir: string): Promise<Server> {
+interface Server { base: string; stop: () => Promise<void> }
+interface Route { id: string; name: string; url: string; method: 'GET' | 'POST'; headers?: Record<string, string>; body?: string; miss?: boolean }
+
+/** A database of a checkout's own schema with the demo data, `times` over. */
+async function database(dir: string, times: number) {
   const src = path.join(dir, 'server', 'src')
-  const { buildApp } = await import(path.join(src, 'app.ts'))
-  const { loadConfig } = await import(path.join(src, 'config.ts'))
   const { openDatabase } = await import(path.join(src, 'db', 'index.ts'))
   const { migrate } = await import(path.join(src, 'db', 'migrations.ts'))
   const { seedDemo } = await import(path.join(src, 'db', 'seed.ts'))
-  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoor-bench-'))
-  const db = openDatabase(`sqlite:${path.join(tmp, 'bench.db')}`)
+  let url: string
+  let drop: () => Promise<void>
+  if (args.pg) {
+    const schema = `bench_${crypto.randomBytes(5).toString('hex')}`
+    const admin = new pg.Client({ connectionString: pgUrl })
+    await admin.connect()
+    await admin.query(`create schema ${schema}`)
+    url = `${pgUrl}${pgUrl!.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`
+    drop = async () => {
+      await admin.query(`drop schema if exists ${schema} cascade`)
+      await admin.end()
+    }
+  } else {
+    const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoor-bench-'))
+    url = `sqlite:${path.join(tmp, 'bench.db')}`
+    drop = async () => fs.rmSync(tmp, { recursive: true, force: true })
+  }
+  const db = openDatabase(url, { poolSize: 2 }) as Kysely<unknown>
   await migrate(db)
   await seedDemo(db, PASSWORD)
-  const app = await buildApp({ db, config: { ...loadConfig({}), logLevel: 'silent', ...lifted, appDir: tmp } })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address() as net.AddressInfo
-  return {
-    base: `http://127.0.0.1:${address.port}`,
-    stop: async () => {
-      await app.close()
-      await db.destroy()
-      fs.rmSync(tmp, { recursive: true, force: true })
-    },
-  }
+  await scaleUp(db, times)
+  return { url, db, drop: async () => { await db.destroy(); await drop() } }
 }
 
 const freePort = () => new Promise<number>((resolve, reject) => {
@@ -70,14 +89,14 @@ const freePort = () => new Promise<number>((resolve, reject) => {
   }).on('error', reject)
 })
 
-/** `npm start`'s server of a checkout as processes of their own, on the given database. */
-async function processes(dir: string, databaseUrl: string, workers: number): Promise<Server> {
+/** `npm start`'s server of a checkout, its processes on the given database. */
+async function serve(dir: string, databaseUrl: string, workers: number, env: Record<string, string>): Promise<Server> {
   const port = await freePort()
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(dir, 'server', 'src', 'main.ts')], {
     cwd: path.join(dir, 'server'),
     env: {
       ...process.env, DATABASE_URL: databaseUrl, WORKERS: String(workers), PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'silent',
-      DEMO_PASSWORD: PASSWORD, LOGIN_MAX_PER_ADDRESS: '1000000000', LOGIN_MAX_PER_USER: '1000000000',
+      DEMO_PASSWORD: PASSWORD, LOGIN_MAX_PER_ADDRESS: '1000000000', LOGIN_MAX_PER_USER: '1000000000', ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
@@ -87,7 +106,7 @@ async function processes(dir: string, databaseUrl: string, workers: number): Pro
     if (child.exitCode !== null) throw new Error(`the server of ${dir} ended at start`)
     const up = await fetch(`${base}/Help`).then((r) => r.ok, () => false)
     if (up) break
-    if (i > 300) throw new Error(`the server of ${dir} did not start`)
+    if (i > 600) throw new Error(`the server of ${dir} did not start`)
     await new Promise((r) => setTimeout(r, 100))
   }
   // the workers start one after another: wait until each has answered at least once
@@ -101,33 +120,56 @@ async function processes(dir: string, databaseUrl: string, workers: number): Pro
   }
 }
 
-async function routesOf(base: string): Promise<Route[]> {
-  const login = await fetch(`${base}/api/Account/Login?UserName=lina&password=${PASSWORD}`).then((r) => r.json()) as { Data: { Token: string; UserID: number; CompanyID: number } }
-  const { UserID, CompanyID, Token } = login.Data
-  const auth = { authorization: `Bearer ${Token}` }
-  const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' }
-  const form = (o: Record<string, string | number>) => new URLSearchParams(Object.entries(o).map(([k, v]) => [k, String(v)])).toString()
+const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' }
+const form = (o: Record<string, string | number>) => new URLSearchParams(Object.entries(o).map(([k, v]) => [k, String(v)])).toString()
+type LoginReply = { Data: { Token: string; UserID: number; CompanyID: number } }
+
+/** The routes, with the requests the app sends (its page sizes), found on the server's own data. */
+async function routesOf(base: string, db: Kysely<unknown>): Promise<Route[]> {
+  const login = async (user: string) => (await fetch(`${base}/api/Account/Login?UserName=${user}&password=${PASSWORD}`).then((r) => r.json()) as LoginReply).Data
+  const lina = await login('lina')
+  const admin = await login('zhangwei')
+  const auth = (u: LoginReply['Data']) => ({ ...formHeaders, authorization: `Bearer ${u.Token}` })
   // a dining product of 西湖区 and its supplier, found as the app finds them
   const dining = await fetch(`${base}/api/RestProduct/GetRepastProductList`, {
     method: 'POST', headers: formHeaders, body: form({ Region: 51691, PageIndex: 1, PageSize: 1, Destination: '' }),
   }).then((r) => r.json()) as { Data: { ID: number; SupplierID: number }[] }
   const product = dining.Data[0]
-  return [
-    { name: 'trivial (/Help)', url: '/Help', method: 'GET' },
-    { name: 'GetSupplierList', url: '/api/Supplier/GetSupplierList', method: 'POST', headers: formHeaders, body: form({ Region: 51691, PageIndex: 1, PageSize: 8, OperationTypes: 1 }) },
-    { name: 'GetTourismProductList', url: '/api/RestProduct/GetTourismProductList', method: 'POST', headers: formHeaders, body: form({ Region: 51691, PageIndex: 1, PageSize: 9, Destination: '' }) },
-    { name: 'GetMyRestOrder', url: '/api/RestOrder/GetMyRestOrder', method: 'POST', headers: { ...formHeaders, ...auth }, body: form({ UserID, PageIndex: 1, PageSize: 100, OrderType: 1, Status: 3 }) },
+  const { rows: [waiting] } = await sql<{ n: number | string }>`select count(*) as n from orders
+    where company_id = ${admin.CompanyID} and status = 1 and audited_at is null`.execute(db)
+  const auditPages = Math.max(1, Math.ceil(Number(waiting.n) / 5))
+  const list = (id: string, name: string, url: string, fields: Record<string, string | number>, miss = false): Route =>
+    ({ id, name, url, method: 'POST', headers: formHeaders, body: form(fields), miss })
+  const tourism = { Region: 51691, PageIndex: 1, PageSize: 9, Destination: '' }
+  const orders = (id: string, name: string, fields: Record<string, string | number>): Route => ({
+    id, name, url: '/api/RestOrder/GetMyRestOrder', method: 'POST', headers: auth(lina), body: form({ UserID: lina.UserID, PageIndex: 1, ...fields }),
+  })
+  const routes: Route[] = [
+    { id: 'help', name: 'trivial (/Help)', url: '/Help', method: 'GET' },
+    list('suppliers', 'GetSupplierList', '/api/Supplier/GetSupplierList', { Region: 51691, PageIndex: 1, PageSize: 8, OperationTypes: 1 }),
+    list('travel', 'GetTourismProductList', '/api/RestProduct/GetTourismProductList', tourism),
+    list('suppliers-miss', 'GetSupplierList (miss)', '/api/Supplier/GetSupplierList', { Region: 51691, PageIndex: 1, PageSize: 8, OperationTypes: 1 }, true),
+    list('travel-miss', 'GetTourismProductList (miss)', '/api/RestProduct/GetTourismProductList', tourism, true),
+    list('stays-miss', 'GetAccommodationProductList hotel+homestay (miss)', '/api/RestProduct/GetAccommodationProductList',
+      { Region: 51691, PageIndex: 1, PageSize: 9, Destination: '' }, true),
     {
-      name: 'CreateRestOrder', url: '/api/RestOrder/CreateRestOrder', method: 'POST',
-      headers: { 'content-type': 'application/json', ...auth },
+      id: 'audit-last', name: 'GetAuditRestOrder last page', url: '/api/RestOrder/GetAuditRestOrder', method: 'POST', headers: auth(admin),
+      body: form({ UserID: admin.UserID, CompanyID: admin.CompanyID, PageIndex: auditPages, PageSize: 5 }),
+    },
+    orders('group-orders', 'GetMyRestOrder group orders', { PageSize: 100, OrderType: 2 }),
+    orders('status-tab', 'GetMyRestOrder status tab 待确认', { PageSize: 100, OrderType: 1, Status: 3 }),
+    {
+      id: 'create', name: 'CreateRestOrder', url: '/api/RestOrder/CreateRestOrder', method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${lina.Token}` },
       body: JSON.stringify({ ListOrder: [{
-        UserID, CreateID: UserID, CompanyID, Region: '51691', SupplierID: product.SupplierID,
+        UserID: lina.UserID, CreateID: lina.UserID, CompanyID: lina.CompanyID, Region: '51691', SupplierID: product.SupplierID,
         ListOrderProduct: [{ ProductType: 2, ProductID: product.ID, Quantity: 2, Price: 1, Discount: 0, Remark: '' }],
       }] }),
     },
     // the first page of all her orders, among the thousands the route before created: read in order, or sorted first
-    { name: 'GetMyRestOrder (all, after those)', url: '/api/RestOrder/GetMyRestOrder', method: 'POST', headers: { ...formHeaders, ...auth }, body: form({ UserID, PageIndex: 1, PageSize: 10, OrderType: 1 }) },
+    orders('all-after-create', 'GetMyRestOrder (all, after those)', { PageSize: 10, OrderType: 1 }),
   ]
+  return routes.filter((r) => !args.only || args.only.split(',').includes(r.id))
 }
 
 async function measure(base: string, r: Route, workers: number) {
@@ -140,64 +182,62 @@ async function measure(base: string, r: Route, workers: number) {
   return { rps: Math.round(result.requests.average), p99: result.latency.p99, failed: result.non2xx + result.errors + result.timeouts }
 }
 
-type Row = Record<string, string | number>
+type Setup = { checkout: string; times: number; kept: Server; miss: Server; routes: Route[]; drop: () => Promise<void> }
 
-async function sqliteRun() {
-  const servers = await Promise.all(checkouts.map(async (c) => ({ ...c, server: await inProcess(c.dir) })))
-  const routes = await Promise.all(servers.map((s) => routesOf(s.server.base)))
-  const rows: Row[] = []
-  const trivial: Record<string, number> = {}
-  for (let i = 0; i < routes[0].length; i++) {
-    for (let k = 0; k < servers.length; k++) {
-      const m = await measure(servers[k].server.base, routes[k][i], 1)
-      trivial[servers[k].name] ??= m.rps
-      rows.push({ route: routes[k][i].name, ...(servers.length > 1 ? { checkout: servers[k].name } : {}), 'req/s': m.rps,
-        ratio: (m.rps / trivial[servers[k].name]).toFixed(2), 'p99 ms': m.p99, failed: m.failed })
-    }
-  }
-  for (const s of servers) await s.server.stop()
-  console.log(`Velmoor server benchmark: ${seconds} s per route, 10 connections, loopback, SQLite, the server in the benchmark's process, ${args.plain ? 'no Accept-Encoding' : `Accept-Encoding: ${ACCEPT['accept-encoding']}`}`)
-  console.log(`machine: ${os.availableParallelism()} cores, load average (1 / 5 / 15 min) at the end: ${load()}`)
-  console.table(rows)
-}
-
-async function pgRun() {
-  const url = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL
-  if (!url) throw new Error('--pg needs BENCH_DATABASE_URL (or TEST_DATABASE_URL): postgres://user:pw@host:port/db')
-  const schema = `bench_${crypto.randomBytes(5).toString('hex')}`
-  const admin = new pg.Client({ connectionString: url })
-  await admin.connect()
-  const rows: Row[] = []
+async function run(workers: number) {
+  const setups: Setup[] = []
+  // PostgreSQL's connections are shared by everything on the machine: the servers of one run take at most about 60
+  const processes = checkouts.length * scales.length * 2 * workers
+  const poolSize = String(Math.max(1, Math.min(10, Math.floor(60 / processes))))
   try {
     for (const c of checkouts) {
-      await admin.query(`drop schema if exists ${schema} cascade`)
-      await admin.query(`create schema ${schema}`)
-      const inSchema = `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`
-      const first: Record<string, number> = {}
-      for (const workers of c === checkouts[0] ? workerCounts : [1]) {
-        const server = await processes(c.dir, inSchema, workers)
-        try {
-          const routes = await routesOf(server.base)
-          let trivial = 0
-          for (const r of routes) {
-            const m = await measure(server.base, r, workers)
-            trivial ||= m.rps
-            first[r.name] ??= m.rps
-            rows.push({ checkout: c.name, workers, route: r.name, 'req/s': m.rps, ratio: (m.rps / trivial).toFixed(2),
-              'vs 1 worker': (m.rps / first[r.name]).toFixed(2), 'p99 ms': m.p99, failed: m.failed, 'load 1 min': os.loadavg()[0].toFixed(1) })
-          }
-        } finally {
-          await server.stop()
-        }
+      for (const times of scales) {
+        const d = await database(c.dir, times)
+        const env: Record<string, string> = args.pg ? { DATABASE_POOL_SIZE: poolSize } : {}
+        const kept = await serve(c.dir, d.url, workers, env)
+        const miss = await serve(c.dir, d.url, workers, { ...env, CATALOGUE_CACHE_MB: '0' })
+        const routes = await routesOf(kept.base, d.db)
+        setups.push({ checkout: c.name, times, kept, miss, routes, drop: d.drop })
       }
     }
+    const rows: Record<string, string | number>[] = []
+    const ratios: { checkout: string; id: string; ratio: number }[] = []
+    const trivial = new Map<Setup, number>()
+    for (let i = 0; i < setups[0].routes.length; i++) {
+      for (const c of checkouts) {
+        const row: Record<string, string | number> = { route: setups[0].routes[i].name, ...(checkouts.length > 1 ? { checkout: c.name } : {}) }
+        const got: number[] = []
+        for (const s of setups.filter((x) => x.checkout === c.name)) {
+          const r = s.routes[i]
+          const m = await measure((r.miss ? s.miss : s.kept).base, r, workers)
+          if (!trivial.has(s)) trivial.set(s, m.rps)
+          got.push(m.rps)
+          row[`×${s.times} req/s`] = m.rps
+          row[`×${s.times} ratio`] = (m.rps / trivial.get(s)!).toFixed(2)
+          row[`×${s.times} p99 ms`] = m.p99
+          if (m.failed) row[`×${s.times} failed`] = m.failed
+        }
+        if (got.length > 1) {
+          row[`×${scale} ÷ ×1`] = (got[1] / got[0]).toFixed(2)
+          ratios.push({ checkout: c.name, id: setups[0].routes[i].id, ratio: got[1] / got[0] })
+        }
+        row['load 1 min'] = os.loadavg()[0].toFixed(1)
+        rows.push(row)
+      }
+    }
+    const engine = args.pg ? `PostgreSQL, WORKERS=${workers}, ${poolSize} connections per process` : 'SQLite'
+    console.log(`Velmoor server benchmark: ${seconds} s per route, ${10 * workers} connections, loopback, ${engine}, the server in processes of its own, `
+      + `data ×${scales.join(' and ×')}, ${args.plain ? 'no Accept-Encoding' : `Accept-Encoding: ${ACCEPT['accept-encoding']}`}`)
+    console.log(`machine: ${os.availableParallelism()} cores, load average (1 / 5 / 15 min) at the end: ${load()}`)
+    console.table(rows)
+    for (const r of ratios) console.log(`${r.checkout === 'this' ? '' : `${r.checkout}: `}scale ${r.id} ${r.ratio.toFixed(2)}`)
   } finally {
-    await admin.query(`drop schema if exists ${schema} cascade`)
-    await admin.end()
+    for (const s of setups) {
+      await s.kept.stop()
+      await s.miss.stop()
+      await s.drop()
+    }
   }
-  console.log(`Velmoor server benchmark: ${seconds} s per route, 10 connections per worker, loopback, PostgreSQL, ${args.plain ? 'no Accept-Encoding' : `Accept-Encoding: ${ACCEPT['accept-encoding']}`}`)
-  console.log(`machine: ${os.availableParallelism()} cores; load average over the last minute after each route; at the end ${load()}`)
-  console.table(rows)
 }
 
-await (args.pg ? pgRun() : sqliteRun())
+for (const workers of args.pg ? workerCounts : [1]) await run(workers)

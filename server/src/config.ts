@@ -36,6 +36,8 @@ export interface Config {
   workers: number
   /** PostgreSQL connections of each server process. */
   poolSize: number
+  /** What the kept catalogue replies may take together, in MB of JSON text; 0 keeps none. */
+  catalogueCacheMb: number
 }
 
 export const DEFAULT_GEOCODER_KEY = 'VLMR0-DEMO1-GEO2K-EY3HZ-XIHU4-WEST5'
@@ -78,6 +80,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     loginWindowMs: 60_000,
     loginMaxPerUser: int(env.LOGIN_MAX_PER_USER, 5),
     loginDelayMaxMs: int(env.LOGIN_DELAY_MAX_SECONDS, 60) * 1000,
+    catalogueCacheMb: int(env.CATALOGUE_CACHE_MB, 32),
     applyMaxPerMinute: int(env.APPLY_MAX_PER_MINUTE, 3),
     applyMaxPerDay: int(env.APPLY_MAX_PER_DAY, 20),
   }

@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify'
-import type { CatalogueCache } from './catalogue.js'
 import type { Config } from './config.js'
 import type { Db } from './db/index.js'
 import { publicOrigin } from './pictures.js'
@@ -8,8 +7,6 @@ import { publicOrigin } from './pictures.js'
 export interface Deps {
   db: Db
   config: Config
-  /** Kept replies of the catalogue routes, checked against the database's catalogue version. */
-  catalogue: CatalogueCache
 }
 
 export const originFor = (deps: Deps, request: FastifyRequest) =>

@@ -4,7 +4,7 @@ import { loadConfig } from './config.js'
 import { openDatabase } from './db/index.js'
 import { migrate } from './db/migrations.js'
 import { resetDemo } from './db/seed.js'
-import { Refusal } from './http.js'
+import { Refusal } from './plugins/http.js'
 import * as ops from './repos/Ops.js'
 
 const USAGE = `Velmoor ops (npm run ops -- <command> …), on the database of DATABASE_URL:

@@ -2,10 +2,10 @@ import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
-import { hashPassword } from '../src/auth.js'
+import { hashPassword } from '../src/plugins/auth.js'
 import type { Db } from '../src/db/index.js'
-import type { TooManyAttempts } from '../src/http.js'
-import { forget, limit, takeAttempt } from '../src/throttle.js'
+import type { TooManyAttempts } from '../src/plugins/http.js'
+import { forget, limit, takeAttempt } from '../src/plugins/throttle.js'
 import { eachEngine, engines, factories, form, freshDb, testConfig } from './helpers.js'
 
 eachEngine((t) => {

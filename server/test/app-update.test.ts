@@ -50,6 +50,19 @@ eachEngine((t) => {
       expect((await t.app.inject({ url: '/api/Account/GetAppUpdate?Type=Android' })).json()).toEqual(before)
     })
 
+    it('offers the newest version that has a package, or nothing', async () => {
+      const offer = async (type: string) => (await t.app.inject({ url: `/api/Account/GetAppUpdate?Type=${type}` })).json()
+      const row = (platform: string, version: string, url: string) =>
+        t.db.insertInto('app_versions').values({ platform, version, info: version, url, created_at: '2027-01-01 08:00:00' }).execute()
+      expect(await offer('Harmony')).toMatchObject({ serverVersion: '', updateurl: '' })
+      await row('harmony', '2.0.0', '/download/velmoor-2.0.0.apk')
+      await row('harmony', '2.0.1', '')
+      await row('harmony', '', '/download/velmoor-x.apk')
+      expect(await offer('Harmony')).toMatchObject({ serverVersion: '2.0.0', updateurl: 'http://pics.test/download/velmoor-2.0.0.apk' })
+      await row('ios', '1.0.3', '')
+      expect(await offer('iOS')).toMatchObject({ serverVersion: '', upgradeinfo: '', updateurl: '' })
+    })
+
     it('answers 404 for a package that is not there, and nothing outside the folder', async () => {
       for (const url of ['/download/velmoor-9.9.9.apk', '/download/../../package.json', '/download/%2e%2e/config.ts']) {
         expect((await t.app.inject({ url })).statusCode).toBe(404)

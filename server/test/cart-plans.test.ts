@@ -21,14 +21,50 @@ eachEngine((t) => {
     .then((r) => r.json().Data)
 
   describe('cart', () => {
-    it('raises the quantity of an existing line and lists it under its own line of business', async () => {
+    it('raises the quantity of an existing line and lists it under the tab that adding it sent', async () => {
       await add(homestay, 1)
       const again = await add(homestay, 2)
       expect(again.json()).toMatchObject({ Status: 1, Data: { Quantity: 3 } })
-      expect(await cart(4)).toEqual([expect.objectContaining({
+      // the accommodation screen sends 3 for a homestay and opens the cart on the 酒店 tab
+      expect(await cart(3)).toEqual([expect.objectContaining({
         SupplierID: supplierId, ListProductCar: [expect.objectContaining({ ProductID: homestay, Quantity: 3, Price: 288 })],
       })])
+      expect(await cart(4)).toEqual([])
+
+      // an order from that tab still draws on the homestay's own line
+      const [item] = (await cart(3))[0].ListProductCar
+      const order = await t.app.inject({ method: 'POST', url: '/api/RestOrder/CreateRestOrder', headers: user.auth, payload: { ListOrder: [{
+        UserID: user.id, CreateID: user.id, CompanyID: user.companyId, Region: '', SupplierID: supplierId, CarIDs: item.ID,
+        ListOrderProduct: [{ ProductType: 3, ProductID: homestay, Quantity: 3, Price: 288, Discount: 0 }],
+      }] } })
+      const [{ ID }] = order.json().Data
+      expect(await t.db.selectFrom('order_lines').select('product_type').where('order_id', '=', ID).execute()).toEqual([{ product_type: 4 }])
       expect(await cart(3)).toEqual([])
+    })
+
+    it.each([
+      ['moves a line to the tab sent again', { ProductType: 4 }, 4],
+      ['files a line under the product\'s own tab when no tab is sent', {}, 4],
+    ])('%s', async (_case, sent, tab) => {
+      await add(homestay, 1)
+      await t.app.inject({
+        method: 'POST', url: '/api/RestOrder/AddRestProductCar',
+        ...form({ UserID: user.id, SupplierID: supplierId, ProductID: homestay, Quantity: 1, ...sent }),
+        headers: { ...form({}).headers, ...user.auth },
+      })
+      const [item] = (await cart(tab))[0].ListProductCar
+      expect(item).toMatchObject({ ProductID: homestay, Quantity: 2 })
+      await t.app.inject({ url: `/api/RestOrder/DeleteRestProductCar?ListCar=${item.ID}`, headers: user.auth })
+    })
+
+    it('refuses a tab of another business line', async () => {
+      const res = await t.app.inject({
+        method: 'POST', url: '/api/RestOrder/AddRestProductCar',
+        ...form({ UserID: user.id, SupplierID: supplierId, ProductID: homestay, ProductType: 2, Quantity: 1 }),
+        headers: { ...form({}).headers, ...user.auth },
+      })
+      expect(res.json()).toMatchObject({ Status: 0, Msg: '商品与类型不符' })
+      expect(await cart(2)).toEqual([])
     })
 
     it('keeps a line at 100 at most', async () => {

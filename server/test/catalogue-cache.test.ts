@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { catalogueCache } from '../src/catalogue.js'
+import { catalogueCache } from '../src/plugins/catalogue.js'
 import type { Db } from '../src/db/index.js'
 
 /** A database whose version reads are answered by hand, in order. */

@@ -25,7 +25,9 @@ eachEngine((t) => {
     it('pages the region\'s products with TotalCount beside Data', async () => {
       const page = (n: number) => post('/api/RestProduct/GetTourismProductList', { Region: XIHU, PageIndex: n, PageSize: 9, Destination: '' })
       const [p1, p2] = [(await page(1)).json(), (await page(2)).json()]
-      expect(p1).toMatchObject({ Status: 1, TotalCount: 11 })
+      // counted up to one past the page, so the app asks for the next; exact on the last page
+      expect(p1).toMatchObject({ Status: 1, TotalCount: 10 })
+      expect(p2).toMatchObject({ Status: 1, TotalCount: 11 })
       expect(p1.Data).toHaveLength(9)
       expect(p2.Data.map((p: { ID: number }) => p.ID)).toEqual(ids.travel.slice(9))
       expect(p1.Data[0]).toMatchObject({ ID: ids.travel[0], Price: 680, Score: 4.5, MainImg: 'http://pics.test/demo/product/travel-01.svg' })

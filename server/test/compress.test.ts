@@ -6,7 +6,7 @@ import zlib from 'node:zlib'
 import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../src/app.js'
-import { chooseCoding, COMPRESS_FROM, COMPRESS_KEPT_FROM, compressReplies } from '../src/compress.js'
+import compress, { chooseCoding, COMPRESS_FROM, COMPRESS_KEPT_FROM } from '../src/plugins/compress.js'
 import { eachEngine, form, freshDb, testConfig, XIHU } from './helpers.js'
 
 const CHROME = 'gzip, deflate, br, zstd'
@@ -40,7 +40,7 @@ describe('reply compression', () => {
   const huge = 'x'.repeat(200 * 1024)
   const app = Fastify()
   beforeAll(async () => {
-    compressReplies(app)
+    await app.register(compress)
     app.get('/big', async (_q, reply) => reply.type('application/json; charset=utf-8').send(big))
     app.get('/short', async (_q, reply) => reply.type('application/json; charset=utf-8').send(short))
     app.get('/huge', async (_q, reply) => reply.type('text/plain; charset=utf-8').send(huge))

@@ -3,7 +3,7 @@ import { buildApp } from '../src/app.js'
 import { DEMO_USERS, LOW_FUNDS_EMPLOYEE } from '../src/db/demo-content.js'
 import { seedDemo } from '../src/db/seed.js'
 import * as ops from '../src/repos/Ops.js'
-import { engines, freshDb, testConfig } from './helpers.js'
+import { engines, freshDb, testConfig, tripDay } from './helpers.js'
 
 describe.each(engines)('checkout demo data on %s', (engine) => {
   it('gives 李娜 a cart on every tab and shows "经费不足" when the low-funds employee pays', async () => {
@@ -34,7 +34,7 @@ describe.each(engines)('checkout demo data on %s', (engine) => {
       method: 'POST', url: '/api/RestOrder/CreateRestOrder', headers: low.headers,
       payload: { ListOrder: [{
         UserID: low.user.UserID, CreateID: low.user.UserID, CompanyID: 1, Region: low.user.Region, SupplierID: group.SupplierID,
-        CarIDs: item.ID, ListOrderProduct: [{ ProductType: 1, ProductID: item.ProductID, Quantity: 1, Price: 0, Discount: 0, StartDate: '2027-05-01', EndDate: '2027-05-03', Remark: '' }],
+        CarIDs: item.ID, ListOrderProduct: [{ ProductType: 1, ProductID: item.ProductID, Quantity: 1, Price: 0, Discount: 0, StartDate: tripDay(30), EndDate: tripDay(32), Remark: '' }],
       }] },
     })
     expect(created.json().Status).toBe(1)

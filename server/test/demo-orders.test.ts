@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
-import { DEMO_COMPANY, DEMO_USERS } from '../src/db/demo-content.js'
+import { DEMO_COMPANY, DEMO_USERS, LOW_FUNDS_EMPLOYEE } from '../src/db/demo-content.js'
 import { seedDemo } from '../src/db/seed.js'
-import { engines, form, freshDb, testConfig } from './helpers.js'
+import { engines, form, freshDb, SHANGCHENG, testConfig } from './helpers.js'
 
 describe.each(engines)('demo orders on %s', (engine) => {
   it('give every employee every status, the audit more than a page, group orders with several users', async () => {
@@ -30,6 +30,15 @@ describe.each(engines)('demo orders on %s', (engine) => {
     const page = (PageIndex: number) => post(admin.id, 'GetAuditRestOrder', { Region: admin.region, CompanyID: DEMO_COMPANY.id, PageIndex, PageSize: 5 })
     expect(await page(1)).toHaveLength(5)
     expect((await page(2)).length).toBeGreaterThan(0)
+
+    // an order placed in an employee's own region reaches the audit of an administrator of that region
+    for (const u of [...DEMO_USERS.filter((x) => x.admin === 0), LOW_FUNDS_EMPLOYEE]) {
+      const auditor = DEMO_USERS.find((x) => x.admin === 1 && x.region === u.region)
+      expect(auditor, `an administrator auditing ${u.user_name}`).toBeDefined()
+    }
+    const shangcheng = DEMO_USERS.find((x) => x.admin === 1 && x.region === SHANGCHENG)!
+    const waiting = await post(shangcheng.id, 'GetAuditRestOrder', { Region: SHANGCHENG, CompanyID: DEMO_COMPANY.id, PageIndex: 1, PageSize: 5 })
+    expect(waiting.map((o) => (o as unknown as { UserName: string }).UserName)).toContain('刘洋')
 
     for (const Status of [2, 3, 4]) {
       const groups = await post(admin.id, 'GetMyRestOrder', { UserID: admin.id, PageIndex: 1, PageSize: 100, OrderType: -1, Status })

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { DEMO_USERS } from '../src/db/demo-content.js'
 import { seedDemo } from '../src/db/seed.js'
-import { engines, freshDb, testConfig } from './helpers.js'
+import { engines, freshDb, testConfig, tripDay } from './helpers.js'
 
 type Schema = { type?: string | string[]; properties?: Record<string, Schema>; required?: string[]; items?: Schema; minimum?: number; maximum?: number; pattern?: string; maxLength?: number; enum?: unknown[] }
 
@@ -79,7 +79,7 @@ function tidy(value: unknown, userId: number): unknown {
   for (const k of ['UserID', 'CreateID']) if (k in o) o[k] = userId
   if ('CompanyID' in o) o.CompanyID = 1
   if ('Region' in o) o.Region = '51691'
-  if ('StartDate' in o || 'EndDate' in o) Object.assign(o, { StartDate: '2027-01-05', EndDate: '2027-01-07' })
+  if ('StartDate' in o || 'EndDate' in o) Object.assign(o, { StartDate: tripDay(3), EndDate: tripDay(5) })
   const lines = o.ListOrderProduct
   const first = Array.isArray(lines) ? (lines[0] as { ProductID?: unknown } | null | undefined)?.ProductID : o.ProductID
   if ('SupplierID' in o && typeof first === 'number' && first >= 1 && first <= 216) o.SupplierID = supplierOfDemoProduct(first)

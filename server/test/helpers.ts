@@ -7,7 +7,7 @@ import { sql } from 'kysely'
 import { afterAll, beforeAll, describe } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app.js'
-import { tokenHash } from '../src/auth.js'
+import { tokenHash } from '../src/plugins/auth.js'
 import { loadConfig, type Config } from '../src/config.js'
 import { openDatabase, type Db } from '../src/db/index.js'
 import { migrate } from '../src/db/migrations.js'
@@ -110,6 +110,9 @@ export function eachEngine(suite: (t: Ctx) => void, over: Partial<Config> = {}) 
 
 let seq = 0
 const next = () => ++seq
+
+/** A trip day `days` after today (China time), as the date pickers write it. */
+export const tripDay = (days: number) => new Date(Date.now() + 8 * 3_600_000 + days * 86_400_000).toISOString().slice(0, 10)
 
 export const XIHU = 51691
 export const SHANGCHENG = 51689

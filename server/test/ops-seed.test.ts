@@ -48,7 +48,7 @@ describe.each(engines)('demo data on %s', (engine) => {
         const s = await app.inject({ method: 'POST', url: '/api/Supplier/GetSupplierList', ...form({ Region: region, PageIndex: 1, PageSize: 100, OperationTypes: type }) })
         expect(s.json().Data.length).toBeGreaterThanOrEqual(6)
       }
-      const hotels = await app.inject({ method: 'POST', url: '/api/RestProduct/GetAccommodationProductList', ...form({ Region: region, PageIndex: 1, PageSize: 9, Destination: '', ProductType: 1 }) })
+      const hotels = await app.inject({ method: 'POST', url: '/api/RestProduct/GetAccommodationProductList', ...form({ Region: region, PageIndex: 1, PageSize: 100, Destination: '', ProductType: 1 }) })
       expect(hotels.json().TotalCount).toBeGreaterThanOrEqual(12)
     }
     const terms = await app.inject({ url: `/api/MallContent/GetNewsDetail?newsid=${TERMS_ID}` })
@@ -103,12 +103,15 @@ describe('supplier screen showcase in the demo data', () => {
       const cats = await app.inject({ url: `/api/RestProduct/GetRestCategoryList?SupplierID=${shop.id}` })
       const CategoryID = cats.json().Data[0].ID
       const sizes: number[] = []
+      const totals: number[] = []
       for (const PageIndex of [1, 2, 3]) {
         const res = await app.inject({ method: 'POST', url: `/api/RestProduct/${list}`, ...form({ PageIndex, PageSize: 5, Region: 51689, SupplierID: shop.id, CategoryID, ProductName: '' }) })
-        expect(res.json().TotalCount).toBe(12)
+        totals.push(res.json().TotalCount)
         sizes.push(res.json().Data.length)
       }
       expect(sizes).toEqual([5, 5, 2])
+      // one past each page until the last, which has the whole count: the screen pages on until it has them all
+      expect(totals).toEqual([6, 11, 12])
     }
     const model = await app.inject({ url: '/api/RestProduct/GetTourismProductModel?ID=9001' })
     expect(model.json().Data).toMatchObject({ ProductName: '南宋御街半日漫游' })

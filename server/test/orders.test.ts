@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { eachEngine, form, type TestUser } from './helpers.js'
+import { eachEngine, form, tripDay, type TestUser } from './helpers.js'
 
 eachEngine((t) => {
   let admin: TestUser, emp: TestUser
@@ -22,7 +22,7 @@ eachEngine((t) => {
     SupplierName: '随便写', Discount: 0, Quantity: 1, Amount: 0.01, ListOrderProduct: lines, ...extra,
   })
   const line = (ProductID: number, Quantity: number, extra: object = {}) =>
-    ({ ProductType: 1, ProductID, Quantity, Price: 0.01, Discount: 0, StartDate: '2027-01-05', EndDate: '2027-01-07', Remark: '', ...extra })
+    ({ ProductType: 1, ProductID, Quantity, Price: 0.01, Discount: 0, StartDate: tripDay(3), EndDate: tripDay(5), Remark: '', ...extra })
   const create = (user: TestUser, groups: object[]) => json('/api/RestOrder/CreateRestOrder', { ListOrder: groups }, user)
   const orderRow = (id: number) => t.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 
@@ -39,9 +39,9 @@ eachEngine((t) => {
     })
 
     it('makes one order per group and removes the ordered cart items', async () => {
-      const add = (productId: number) => t.app.inject({ method: 'POST', url: '/api/RestOrder/AddRestProductCar', ...form({ UserID: emp.id, SupplierID: supplierId, ProductID: productId, ProductType: 1, Quantity: 1 }), headers: { ...form({}).headers, ...emp.auth } })
-      const a = (await add(travel)).json().Data.ID
-      const b = (await add(dining)).json().Data.ID
+      const add = (productId: number, ProductType: number) => t.app.inject({ method: 'POST', url: '/api/RestOrder/AddRestProductCar', ...form({ UserID: emp.id, SupplierID: supplierId, ProductID: productId, ProductType, Quantity: 1 }), headers: { ...form({}).headers, ...emp.auth } })
+      const a = (await add(travel, 1)).json().Data.ID
+      const b = (await add(dining, 2)).json().Data.ID
       const res = await create(emp, [group(emp, [line(travel, 1)], { CarIDs: a }), group(emp, [line(dining, 1)], { CarIDs: `${b}` })])
       expect(res.json().Data).toHaveLength(2)
       const left = await t.db.selectFrom('cart_items').select('id').where('user_id', '=', emp.id).execute()
@@ -94,7 +94,9 @@ eachEngine((t) => {
     it.each([
       ['no dates', { StartDate: '', EndDate: '' }, '请选择行程日期'],
       ['a date that does not exist', { StartDate: '2027-02-30', EndDate: '2027-03-01' }, '行程日期不正确'],
-      ['an end before the start', { StartDate: '2027-03-05', EndDate: '2027-03-01' }, '结束日期不能早于开始日期'],
+      ['an end before the start', { StartDate: tripDay(9), EndDate: tripDay(7) }, '结束日期不能早于开始日期'],
+      ['a trip in the past', { StartDate: '1967-03-05', EndDate: '1967-03-07' }, '行程日期不能早于今天'],
+      ['a trip that began two days ago', { StartDate: tripDay(-2), EndDate: tripDay(1) }, '行程日期不能早于今天'],
     ])('refuses %s and creates nothing', async (_case, dates, msg) => {
       const before = await t.db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
       const res = await create(emp, [group(emp, [line(dining, 1)]), group(emp, [line(travel, 1, dates)])])

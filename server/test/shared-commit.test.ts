@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { isUniqueViolation } from '../src/db/engine.js'
 import type { Db } from '../src/db/index.js'
 import { sharedCommits } from '../src/db/shared-commit.js'
-import { Refusal } from '../src/http.js'
+import { Refusal } from '../src/plugins/http.js'
 import { engines, freshDb, sharedDb } from './helpers.js'
 
 /** Writes a throttle row: a table without references, so any key will do. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app.js'
-import { hashPassword } from '../src/auth.js'
+import { hashPassword } from '../src/plugins/auth.js'
 import type { Db } from '../src/db/index.js'
 import { resetDemo } from '../src/db/seed.js'
 import * as ops from '../src/repos/Ops.js'

@@ -1,4 +1,4 @@
-import { config } from '@/config'
+import { config } from '@/utils/config'
 import { apiRequest, getEndpoint, type Fields } from '@/utils/request'
 import type { BalanceRecord, Envelope, Id, UpdateInfo, UserRecord } from '@/types'
 

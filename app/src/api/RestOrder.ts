@@ -9,8 +9,7 @@ type Payment = { ID: Id; OrderNumber?: string; UserID: Id; ListOrderProduct?: un
 export const getRestOrder = formEndpoint<{ UserID: Id; OrderType?: 1 | 2 | -1; Status?: number } & Paging, Envelope<OrderRecord[]>>('/RestOrder/GetMyRestOrder')
 export const addRestOrder = jsonEndpoint<{ ListOrder: SentOrderGroup[] }, Envelope<unknown>>('/RestOrder/CreateRestOrder')
 export const getUserList = getEndpoint<{ CompanyID: Id; Region?: Id }, Envelope<CompanyUser[]>>('/RestOrder/GetUserList')
-/** `Keyword`: a part of the orderer's name or of the order number. */
-export const getAuditRestOrder = formEndpoint<{ CompanyID: Id; Region?: Id; Keyword?: string } & Paging, Envelope<OrderRecord[]>>('/RestOrder/GetAuditRestOrder')
+export const getAuditRestOrder = formEndpoint<{ CompanyID: Id; Region?: Id } & Paging, Envelope<OrderRecord[]>>('/RestOrder/GetAuditRestOrder')
 /** The body is a list of status changes. */
 export const updateOrderStatus = jsonEndpoint<StatusChange[], Envelope<unknown>>('/RestOrder/UpdateOrderStatus')
 export const payOrder = jsonEndpoint<Payment, Envelope<unknown>>('/RestOrder/PayOrder')

@@ -6,7 +6,7 @@ import { getRestOrder } from '@/api/RestOrder'
 import { hasUserId, readStoredUser, useLoginStore } from '@/store'
 import type { UserRecord } from '@/types'
 import { listOf, numberOf } from '@/utils/reply'
-import { withAllPrice, type OrderRecord, type StatusTab } from '@/utils/orders'
+import { withAllPrice, type OrderRecord, type StatusTab } from '@/domain/orders'
 
 export interface OrderListKind {
   /** 1 own orders, 2 group orders, -1 the company's group orders. */

@@ -53,7 +53,8 @@ export function usePagedSection<T extends object>(o: PagedOptions<T>) {
     if (o.emptyOnTabChange) lists[keyOf(tab.id)] = []
   }
 
-  function firstPage(keepView = false) {
+  /** Resolves true when the first page came back as an empty list: the tab has nothing (a failure is not that). */
+  function firstPage(keepView = false): Promise<boolean> {
     held.value = keepView ? (held.value ?? (answered.value && !loading.value ? [...cards.value] : null)) : null
     const g = ++generation
     const tab = tabOf(current.value.id)
@@ -62,20 +63,20 @@ export function usePagedSection<T extends object>(o: PagedOptions<T>) {
       lists[key] = [...saved.get(tab.id)!]
       loading.value = false
       held.value = null
-      return Promise.resolve()
+      return Promise.resolve(!lists[key].length)
     }
     if (!o.keepPages) for (const k of Object.keys(lists)) lists[Number(k)] = []
     tab.pageIndex = 1
     loading.value = true
     return o.fetch(tab, 1, o.pageSize).then((reply) => {
-      if (g !== generation) return
+      if (g !== generation) return false
       loading.value = false
       answered.value = true
       held.value = null
       const { ok, rows, size } = listOf<Envelope<T[]>>(reply)
       if (!rows) {
         if (o.keepPages) lists[key] = [] // the cards shown must not stay another tab's
-        return
+        return false
       }
       flags[o.flagOf(tab.id)] = size >= o.pageSize
       if (o.keepPages) {
@@ -84,10 +85,12 @@ export function usePagedSection<T extends object>(o: PagedOptions<T>) {
       } else if (ok && rows.length) {
         lists[key] = rows
       }
+      return ok && !rows.length
     }, () => {
-      if (g !== generation) return
+      if (g !== generation) return false
       loading.value = false
       held.value = null
+      return false
     })
   }
 

@@ -1,7 +1,7 @@
 // The product section ("优选产品"): four business lines, the destination filter on 旅游, paging.
 import { reactive, ref } from 'vue'
 import { getAccommodationProductList, getRepastProductList, getRestDestinationList, getTourismProductList, type ProductListFields } from '@/api/RestProduct'
-import { openProduct } from '@/openers'
+import { openProduct } from '@/composables/openers'
 import type { Destination, Id, ProductItem } from '@/types'
 import { ignoreFailure, rowsOf } from '@/utils/reply'
 import { usePagedSection } from './usePagedSection'

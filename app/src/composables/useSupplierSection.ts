@@ -1,7 +1,7 @@
 // The supplier section ("推荐商家"): four business lines, paging.
 import { reactive } from 'vue'
 import { getSupplierList } from '@/api/Supplier'
-import { openSupplier } from '@/openers'
+import { openSupplier } from '@/composables/openers'
 import type { Id, SupplierItem } from '@/types'
 import { usePagedSection } from './usePagedSection'
 

@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import { storage } from '@/toolkit'
 import type { UserRecord } from '@/types'
 import { isRecord } from '@/utils/reply'
+import { setSessionToken } from '@/utils/request'
 
 export const USER_INFO_KEY = 'userInfo'
 export const LAUNCH_FLAG_KEY = 'launchFlag'
@@ -10,10 +11,13 @@ export const LAUNCH_FLAG_KEY = 'launchFlag'
 export const useLoginStore = defineStore('login', () => {
   const hasLogin = ref(false)
   const userInfo = ref<UserRecord>({})
+  // a fresh store holds no session, so no token from an earlier one is sent
+  setSessionToken(undefined)
 
   function saveLoginInfo(record: UserRecord) {
     hasLogin.value = true
     userInfo.value = record
+    setSessionToken(record.Token)
     // not awaited: a failed write only shows at the next launch
     storage.set(USER_INFO_KEY, record).catch(() => {})
   }
@@ -21,6 +25,7 @@ export const useLoginStore = defineStore('login', () => {
   function logout() {
     hasLogin.value = false
     userInfo.value = {}
+    setSessionToken(undefined)
     storage.remove(USER_INFO_KEY).catch(() => {})
   }
 

@@ -123,10 +123,11 @@ export interface ProductSection {
   restDestinationList: Destination[]
   currentRestDest: Id | undefined
   isDestination: boolean
-  getPoducts(destination?: Id): Promise<void>
-  reload(): Promise<void>
+  /** The first page; true when it came back as an empty list (a failure is not that). */
+  getPoducts(destination?: Id): Promise<boolean>
+  reload(): Promise<boolean>
   morePoducts(): Promise<void>
-  selectProductType(tab: LineChoice): Promise<void>
+  selectProductType(tab: LineChoice): Promise<boolean>
   toggleDestination(): void
   openCard(item: ProductItem): void
 }
@@ -143,7 +144,7 @@ export interface SupplierSection {
   shapes: boolean
   pageSize: number
   moreBusinessList(): Promise<void>
-  reload(): Promise<void>
-  selectOperationType(tab: LineChoice): Promise<void>
+  reload(): Promise<boolean>
+  selectOperationType(tab: LineChoice): Promise<boolean>
   openCard(item: SupplierItem): void
 }

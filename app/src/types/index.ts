@@ -1,8 +1,6 @@
 // Records as the backend sends them, with its field names.
 export type Id = number | string
 
-// the record guard lives with the other reply checks; this path stays for its earlier callers
-export { isRecord } from '@/utils/reply'
 export type * from './account'
 export type * from './catalogue'
 export type * from './order'

@@ -1,5 +1,5 @@
 // The map provider's reverse geocoder: an outside service, so it has its own call and time-out.
-import { config } from '@/config'
+import { config } from '@/utils/config'
 
 export const GEOCODER_TIMEOUT_MS = 10000
 const CALLBACK = 'QQmap'

@@ -1,8 +1,7 @@
 // The one way to the Backend API: address rule, encodings, time-out, failure toasts.
-import { config } from '@/config'
+import { config } from '@/utils/config'
 import { msg } from '@/toolkit/msg'
 import { shown } from '@/utils/format'
-import { useLoginStore } from '@/store/login'
 
 export type Fields = Record<string, unknown>
 
@@ -49,21 +48,20 @@ function parse(raw: string): unknown {
   }
 }
 
-function token(): string | undefined {
-  try {
-    const t = useLoginStore().userInfo.Token
-    return typeof t === 'string' && t ? t : undefined
-  } catch {
-    return undefined // no store yet (start-up)
-  }
+// The login store hands over the session token whenever the record changes; the request layer
+// reads no store of its own.
+let sessionToken: string | undefined
+
+/** The token sent as `Authorization: Bearer …` from now on; nothing when the record has none. */
+export function setSessionToken(token: unknown) {
+  sessionToken = typeof token === 'string' && token ? token : undefined
 }
 
 /** Resolves with the body of an HTTP 200 reply whatever its Status; rejects otherwise, after the toast. */
 export function apiRequest<T = unknown>(req: RequestDescription): Promise<T> {
   const headers: Record<string, string> = {}
   if (req.method === 'POST') headers['Content-Type'] = req.contentType ?? 'application/json'
-  const bearer = token()
-  if (bearer) headers.Authorization = `Bearer ${bearer}`
+  if (sessionToken) headers.Authorization = `Bearer ${sessionToken}`
 
   const controller = new AbortController()
   let timedOut = false

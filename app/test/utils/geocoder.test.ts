@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { config } from '@/config'
+import { config } from '@/utils/config'
 import { GEOCODER_TIMEOUT_MS, parseGeocoderReply, reverseGeocode } from '@/utils/geocoder'
 describe('reverse geocoder', () => {
   const ok = { status: 0, result: { address_component: { city: '杭州市', district: '西湖区' } } }

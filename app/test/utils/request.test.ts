@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { apiRequest, FAILURE_TOAST_MS, OFFLINE_TEXT, TIMEOUT_TEXT, UNREADABLE_TEXT } from '@/utils/request'
-import { config } from '@/config'
+import { config } from '@/utils/config'
 import { updateOrderStatus, updateRestProductCar } from '@/api/RestOrder'
 import { velmoorhubHelp } from '@/api/Account'
 import { useLoginStore } from '@/store'
@@ -57,6 +57,14 @@ describe('the address and the body', () => {
     reply(200, '{}')
     await apiRequest({ url: '/A/B', method: 'GET' })
     expect(sent().headers).toEqual({ Authorization: 'Bearer tok' })
+  })
+
+  it('sends no token after the logout', async () => {
+    useLoginStore().saveLoginInfo({ UserID: 1, Token: 'tok' })
+    useLoginStore().logout()
+    reply(200, '{}')
+    await apiRequest({ url: '/A/B', method: 'GET' })
+    expect(sent().headers).toEqual({})
   })
 
   it('sends the wrappers as their catalogue says', async () => {

@@ -141,12 +141,15 @@ export const DEMO_USERS = [
   { id: 2, user_name: 'lina', nick_name: '李娜', mobile: '13805710002', admin: 0, region: 51691, avatar: 2, funds: [4200, 800, 500, 200] },
   { id: 3, user_name: 'wangfang', nick_name: '王芳', mobile: '13805710003', admin: 0, region: 51691, avatar: 3, funds: [3000, 600, 300, 100] },
   { id: 4, user_name: 'liuyang', nick_name: '刘洋', mobile: '13805710004', admin: 0, region: 51689, avatar: 4, funds: [2800, 500, 200, 0] },
+  // the audit lists the orders of the administrator's own region, so 上城区 has an administrator of its own
+  { id: 6, user_name: 'chenmin', nick_name: '陈敏', mobile: '13805710006', admin: 1, region: 51689, avatar: 1, funds: [3000, 600, 300, 100] },
 ]
 export const DEMO_COMPANY = { id: 1, name: '西湖数智科技有限公司', region: 51691 }
 
 /**
  * Orders added for the order screens: every status for each employee, eight orders waiting for the
- * administrator's audit in 西湖区 (so the audit pages past five), and one more group order.
+ * administrator's audit in 西湖区 (so the audit pages past five), one more group order, and one order waiting
+ * in 上城区.
  * [user, status, lines [district, line, product index, quantity], days ago, group members, region]
  */
 export type DemoOrderSeed = [number, number, [number, number, number, number][], number, number[]?, number?]
@@ -163,6 +166,8 @@ export const DEMO_ORDER_COURSE: DemoOrderSeed[] = [
   [4, -1, [[1, 3, 0, 1]], 9],
   [4, -2, [[1, 4, 2, 1]], 16],
   [1, 3, [[0, 4, 12, 2]], 7, [3, 4]],
+  // waits for 陈敏's audit in 上城区
+  [4, 1, [[1, 2, 5, 1]], 0.3],
 ]
 /** Ids of the rows above start past these, clear of the first demo orders. */
 export const DEMO_ORDER_COURSE_FIRST_ID = { order: 100, line: 300, member: 100 }

@@ -311,9 +311,100 @@ async function orderListIndexes(db: Kysely<unknown>): Promise<void> {
   await index('orders_company_status_created', ['company_id', 'status', 'created_at', 'id'])
 }
 
+/** The partial indexes of the lists: only rows a list can show, in the list's order. */
+export const LIST_INDEXES: [name: string, table: string, columns: string[], where: string][] = [
+  ['products_line', 'products', ['region_id', 'product_type', 'sort', 'id'], 'on_sale = 1'],
+  ['products_line_destination', 'products', ['region_id', 'destination_id', 'product_type', 'sort', 'id'], 'on_sale = 1'],
+  // hotels and homestays are one list when the screen names neither
+  ['products_stays', 'products', ['region_id', 'sort', 'id'], 'on_sale = 1 and product_type in (3, 4)'],
+  ['products_stays_destination', 'products', ['region_id', 'destination_id', 'sort', 'id'], 'on_sale = 1 and product_type in (3, 4)'],
+  ['products_of_supplier', 'products', ['supplier_id', 'sort', 'id'], 'on_sale = 1'],
+  ['products_of_category', 'products', ['supplier_id', 'category_id', 'sort', 'id'], 'on_sale = 1'],
+  ['products_featured', 'products', ['region_id', 'sort', 'id'], 'on_sale = 1 and featured = 1'],
+  ['orders_audit', 'orders', ['company_id', 'created_at', 'id'], 'status = 1 and audited_at is null'],
+  ['orders_audit_region', 'orders', ['company_id', 'region_id', 'created_at', 'id'], 'status = 1 and audited_at is null'],
+  ['orders_company_groups', 'orders', ['company_id', 'created_at', 'id'], 'is_group = 1'],
+  ['orders_company_groups_status', 'orders', ['company_id', 'status', 'created_at', 'id'], 'is_group = 1'],
+]
+
+/**
+ * Every list reads its page straight from an index in the list's order and stops after it: the partial indexes above
+ * (their conditions are written into the lists' queries as they stand here, or the planners cannot use them), and
+ * `order_members`, kept by triggers, which holds each group order once for every user who placed it or is a member of
+ * it, so that a user's group orders are one range of one index instead of two sources to merge and sort.
+ */
+async function listIndexes(db: Kysely<unknown>): Promise<void> {
+  const engine = engineOf(db)
+  await db.schema.dropIndex('products_region_type').execute()
+  await db.schema.dropIndex('suppliers_region_type').execute()
+  await db.schema.dropIndex('order_lines_order').execute()
+  const index = (name: string, table: string, cols: string[]) => db.schema.createIndex(name).on(table).columns(cols).execute()
+  await index('suppliers_line', 'suppliers', ['region_id', 'operation_type', 'sort', 'id'])
+  await index('suppliers_region', 'suppliers', ['region_id', 'sort', 'id'])
+  await index('order_lines_order', 'order_lines', ['order_id', 'id'])
+  await index('destinations_region', 'destinations', ['region_id', 'sort', 'id'])
+  for (const [name, table, cols, where] of LIST_INDEXES) {
+    await sql`create index ${sql.ref(name)} on ${sql.table(table)} (${sql.join(cols.map((c) => sql.ref(c)))}) where ${sql.raw(where)}`.execute(db)
+  }
+
+  await db.schema.createTable('order_members')
+    .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id').onDelete('cascade'))
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('status', 'integer', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('order_members_pk', ['order_id', 'user_id'])
+    .execute()
+  await index('order_members_user', 'order_members', ['user_id', 'created_at', 'order_id'])
+  await index('order_members_user_status', 'order_members', ['user_id', 'status', 'created_at', 'order_id'])
+
+  const cols = sql`(user_id, order_id, status, created_at)`
+  const ignore = engine === 'pg' ? sql`` : sql`or ignore`
+  const onConflict = engine === 'pg' ? sql`on conflict do nothing` : sql``
+  // the members of one order, from the order (row `o`) and its users
+  const membersOf = (o: string) => {
+    const r = (c: string) => sql.raw(`${o}.${c}`)
+    return sql`select ${r('user_id')}, ${r('id')}, ${r('status')}, ${r('created_at')} where ${r('is_group')} = 1
+      union select u.user_id, ${r('id')}, ${r('status')}, ${r('created_at')} from order_users u where u.order_id = ${r('id')} and ${r('is_group')} = 1`
+  }
+  const rebuild = (o: string) => sql`delete from order_members where order_id = ${sql.raw(`${o}.id`)};
+    insert ${ignore} into order_members ${cols} ${membersOf(o)} ${onConflict};`
+  const addUser = sql`insert ${ignore} into order_members ${cols}
+    select new.user_id, o.id, o.status, o.created_at from orders o where o.id = new.order_id and o.is_group = 1 ${onConflict};`
+  const dropUser = sql`delete from order_members where order_id = old.order_id and user_id = old.user_id
+    and not exists (select 1 from orders o where o.id = old.order_id and o.user_id = old.user_id)
+    and not exists (select 1 from order_users u where u.order_id = old.order_id and u.user_id = old.user_id);`
+  const orderCols = sql`user_id, is_group, status, created_at`
+  if (engine === 'pg') {
+    const fn = async (name: string, body: ReturnType<typeof sql>) => sql`create function ${sql.ref(name)}() returns trigger language plpgsql as $$
+      begin ${body} return null; end $$`.execute(db)
+    await fn('order_members_of_order', rebuild('new'))
+    await fn('order_members_add_user', addUser)
+    await fn('order_members_drop_user', dropUser)
+    await fn('order_members_move_user', sql`${dropUser} ${addUser}`)
+    await sql`create trigger orders_members_insert after insert on orders for each row when (new.is_group = 1)
+      execute function order_members_of_order()`.execute(db)
+    await sql`create trigger orders_members_update after update of ${orderCols} on orders for each row
+      when (old.is_group = 1 or new.is_group = 1) execute function order_members_of_order()`.execute(db)
+    await sql`create trigger order_users_members_insert after insert on order_users for each row execute function order_members_add_user()`.execute(db)
+    await sql`create trigger order_users_members_delete after delete on order_users for each row execute function order_members_drop_user()`.execute(db)
+    await sql`create trigger order_users_members_update after update of order_id, user_id on order_users for each row
+      execute function order_members_move_user()`.execute(db)
+  } else {
+    await sql`create trigger orders_members_insert after insert on orders when new.is_group = 1 begin ${rebuild('new')} end`.execute(db)
+    await sql`create trigger orders_members_update after update of ${orderCols} on orders when old.is_group = 1 or new.is_group = 1
+      begin ${rebuild('new')} end`.execute(db)
+    await sql`create trigger order_users_members_insert after insert on order_users begin ${addUser} end`.execute(db)
+    await sql`create trigger order_users_members_delete after delete on order_users begin ${dropUser} end`.execute(db)
+    await sql`create trigger order_users_members_update after update of order_id, user_id on order_users begin ${dropUser} ${addUser} end`.execute(db)
+  }
+  await sql`insert into order_members ${cols}
+    select o.user_id, o.id, o.status, o.created_at from orders o where o.is_group = 1
+    union select u.user_id, o.id, o.status, o.created_at from order_users u join orders o on o.id = u.order_id where o.is_group = 1`.execute(db)
+}
+
 const migrations: [string, (db: Kysely<unknown>) => Promise<void>][] = [
   ['0001_initial', initial], ['0002_row_rules', rowRules], ['0003_throttles', throttles], ['0004_catalogue_version', catalogueVersion],
-  ['0005_revocations', revocations], ['0006_order_list_indexes', orderListIndexes],
+  ['0005_revocations', revocations], ['0006_order_list_indexes', orderListIndexes], ['0007_list_indexes', listIndexes],
 ]
 
 /**

@@ -37,6 +37,8 @@ export const COLUMNS = {
     quantity: 'int', discount_cents: 'int', start_date: 'text?', end_date: 'text?', remark: 'text',
   },
   order_users: { id: 'id', order_id: 'int', user_id: 'int', product_id: 'int', amount_cents: 'int' },
+  // each group order once for everyone who placed it or is a member of it, kept by triggers: the group orders' list
+  order_members: { order_id: 'int', user_id: 'int', status: 'int', created_at: 'text' },
   funds: { user_id: 'int', rest_cure_cents: 'int', repast_cents: 'int', welfare_cents: 'int', pay_cents: 'int' },
   // one row per paid order: the unique order id is what makes a payment happen once
   payments: {
@@ -73,7 +75,7 @@ type ValueOf<K> = K extends 'id' ? Generated<number> : K extends 'int' ? number 
 export type DB = { [T in keyof typeof COLUMNS]: { -readonly [C in keyof (typeof COLUMNS)[T]]: ValueOf<(typeof COLUMNS)[T][C]> } }
 
 export const TABLES_IN_DELETE_ORDER = [
-  'payments', 'order_users', 'order_lines', 'orders', 'cart_items', 'plan_signups', 'plan_products',
+  'payments', 'order_users', 'order_members', 'order_lines', 'orders', 'cart_items', 'plan_signups', 'plan_products',
   'rest_plans', 'product_images', 'products', 'destinations', 'supplier_categories', 'suppliers',
   'notices', 'news', 'news_types', 'nav_entries', 'adverts', 'supplier_applications', 'app_versions',
   'funds', 'sessions', 'users', 'companies', 'regions', 'throttles',

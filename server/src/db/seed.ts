@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { sql, type Insertable } from 'kysely'
-import { hashPassword } from '../auth.js'
+import { hashPassword } from '../plugins/auth.js'
 import { repoRoot } from '../config.js'
 import { chinaTime } from '../time.js'
 import {
@@ -12,7 +12,7 @@ import {
 import { fundsNeeded } from '../domain.js'
 import { engineOf } from './engine.js'
 import type { Db } from './index.js'
-import { TABLES_IN_DELETE_ORDER, type DB } from './schema.js'
+import { COLUMNS, TABLES_IN_DELETE_ORDER, type DB } from './schema.js'
 
 const LINES = [1, 2, 3, 4] as const
 const LINE_KEY = { 1: 'travel', 2: 'dining', 3: 'hotel', 4: 'homestay' } as const
@@ -459,7 +459,7 @@ async function seedPayments(db: Db) {
 async function resetSequences(db: Db) {
   if (engineOf(db) !== 'pg') return
   for (const table of TABLES_IN_DELETE_ORDER) {
-    if (table === 'regions' || table === 'funds' || table === 'throttles') continue
+    if ((COLUMNS[table] as Record<string, string>).id !== 'id') continue
     await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce((select max(id) from ${sql.table(table)}), 0) + 1, false)`.execute(db)
   }
 }

@@ -40,6 +40,9 @@ export async function balance(db: Db, userId: number) {
 export async function latestVersion(db: Db, platform: string) {
   return db.selectFrom('app_versions').selectAll()
     .where('platform', '=', platform)
+    // a row without a version or a package offers nothing to install
+    .where('version', '<>', '')
+    .where('url', '<>', '')
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst()

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/index.js'
-import { MAX_QUANTITY } from '../domain.js'
-import { forbidden, Refusal } from '../http.js'
+import { LINE, MAX_QUANTITY } from '../domain.js'
+import { forbidden, Refusal } from '../plugins/http.js'
 import { abs } from '../pictures.js'
 import { chinaNow, yuan } from '../time.js'
 
@@ -37,18 +37,31 @@ export async function cartGroups(db: Db, userId: number, operationType: number |
   return [...groups.values()]
 }
 
-/** Adds to the cart; an existing line of the product grows, never beyond 100. */
-export async function addToCart(db: Db, userId: number, a: { supplierId: number; productId: number; quantity: number }) {
+const ACCOMMODATION: number[] = [LINE.hotel, LINE.homestay]
+
+/** The cart tab an item is filed under: the one the adding screen names, when it fits the product. */
+function cartTab(productType: number, sent: number | undefined) {
+  if (sent === undefined || sent === productType) return productType
+  // the accommodation screen sends the hotel line for homestays too, and opens the cart on that tab
+  if (ACCOMMODATION.includes(sent) && ACCOMMODATION.includes(productType)) return sent
+  throw new Refusal('商品与类型不符')
+}
+
+/**
+ * Adds to the cart under the tab the adding screen sent; an existing line of the product grows, never beyond 100,
+ * and moves to that tab. Orders take each product's own line, whatever tab it was filed under.
+ */
+export async function addToCart(db: Db, userId: number, a: { supplierId: number; productId: number; productType?: number; quantity: number }) {
   const p = await db.selectFrom('products').select(['id', 'supplier_id', 'product_type', 'on_sale'])
     .where('id', '=', a.productId).executeTakeFirst()
   if (!p || p.on_sale !== 1) throw new Refusal('商品不存在或已下架')
   if (p.supplier_id !== a.supplierId) throw new Refusal('商品与商家不符')
   const row = await db.insertInto('cart_items').values({
-    user_id: userId, supplier_id: p.supplier_id, product_id: p.id, product_type: p.product_type,
+    user_id: userId, supplier_id: p.supplier_id, product_id: p.id, product_type: cartTab(p.product_type, a.productType),
     quantity: a.quantity, created_at: chinaNow(),
   })
     .onConflict((oc) => oc.columns(['user_id', 'product_id'])
-      .doUpdateSet({ quantity: sql<number>`cart_items.quantity + excluded.quantity` })
+      .doUpdateSet({ quantity: sql<number>`cart_items.quantity + excluded.quantity`, product_type: sql<number>`excluded.product_type` })
       .where(sql<boolean>`cart_items.quantity + excluded.quantity <= ${MAX_QUANTITY}`))
     .returning(['id', 'quantity'])
     .executeTakeFirst()

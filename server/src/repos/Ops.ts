@@ -1,10 +1,10 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { endSessions, hashPassword } from '../auth.js'
+import { endSessions, hashPassword } from '../plugins/auth.js'
 import type { Db } from '../db/index.js'
 import { STATUS_TEXT } from '../domain.js'
-import { Refusal } from '../http.js'
+import { Refusal } from '../plugins/http.js'
 import { chinaNow, cents, yuan } from '../time.js'
 
 /** Back-office work that happens outside the app, on the same database. */

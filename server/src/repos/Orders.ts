@@ -1,15 +1,16 @@
 import { sql, type Insertable, type Selectable, type Transaction, type Updateable } from 'kysely'
-import type { SessionUser } from '../auth.js'
+import type { SessionUser } from '../plugins/auth.js'
 import { literal, type Db } from '../db/index.js'
 import { engineOf } from '../db/engine.js'
 import { reusable } from '../db/reusable.js'
+import { containing } from '../db/like.js'
 import { inSharedCommit } from '../db/shared-commit.js'
 import type { DB } from '../db/schema.js'
 import { MSG_STATUS_CHANGED, STATUS_TEXT } from '../domain.js'
-import { forbidden, Refusal } from '../http.js'
+import { forbidden, Refusal } from '../plugins/http.js'
 import { abs } from '../pictures.js'
 import type { OrderGroupInput, OrderLineInput } from '../schemas/RestOrder.js'
-import { chinaNow, isRealDate, yuan } from '../time.js'
+import { chinaNow, chinaTime, isRealDate, yuan } from '../time.js'
 
 /** Orders: lists, records, creation, status changes. */
 
@@ -77,6 +78,15 @@ export async function orderRecords(db: Db, rows: ListRow[], origin: string) {
       Remark: field(r, 'line_remark') ?? '',
     })
   }
+  for (const o of records.values()) {
+    const lines = o.ListOrderProduct
+    for (let i = 1; i < lines.length; i++) {
+      if (lines[i - 1].ID > lines[i].ID) {
+        lines.sort((a, b) => a.ID - b.ID)
+        break
+      }
+    }
+  }
   const groupIds = [...records.values()].filter((o) => o.IsGroup === 1).map((o) => o.ID)
   if (groupIds.length) {
     const { rows: members } = await membersOf(db, null, { ids: groupIds })
@@ -126,40 +136,44 @@ type ListShape = { kind: OrderKind | 'audit'; byStatus: boolean; byRegion: boole
 type ListValues = { user: number; company: number; status: number; region: number; pattern?: string }
 
 /**
- * One query for a page of orders with their lines: the page is chosen by a subquery (so the page counts orders, not
- * lines), its orders joined to their lines.
+ * One query for a page of orders with their lines: the page is read in the list's order from an index and stops after
+ * it (a subquery, so the page counts orders, not lines), its orders joined to their lines in that order.
  */
 const ordersOf = reusable((db, shape: ListShape, v: ListValues) => {
-  const newest = shape.kind !== 'audit'
-  const dir = newest ? 'desc' : 'asc'
-  return db.selectFrom('orders').innerJoin('users', 'users.id', 'orders.user_id').leftJoin('order_lines as l', 'l.order_id', 'orders.id')
+  const dir = shape.kind === 'audit' ? 'asc' : 'desc'
+  let page
+  if (shape.kind === 2) {
+    // the orders he placed and those he is a member of: one range of the members' index
+    let m = db.selectFrom('order_members as m').select(['m.order_id as id', 'm.created_at']).where('m.user_id', '=', v.user)
+    if (shape.byStatus) m = m.where('m.status', '=', v.status)
+    page = m.orderBy('m.created_at', dir).orderBy('m.order_id', dir)
+  } else {
+    let p = db.selectFrom('orders as p').select(['p.id', 'p.created_at'])
+    if (shape.kind === 1) {
+      p = p.where('p.user_id', '=', v.user).where('p.is_group', '=', 0)
+    } else if (shape.kind === -1) {
+      // the conditions of the partial indexes as they stand there (see the migrations)
+      p = p.where('p.company_id', '=', v.company).where('p.is_group', '=', literal(1))
+    } else {
+      p = p.where('p.company_id', '=', v.company).where('p.status', '=', literal(1)).where('p.audited_at', 'is', null)
+    }
+    if (shape.byStatus) p = p.where('p.status', '=', v.status)
+    if (shape.byRegion) p = p.where('p.region_id', '=', v.region)
+    if (shape.byKeyword) {
+      p = p.where((w) => w.or([
+        sql<boolean>`p.order_number like ${v.pattern} escape '\\'`,
+        w.exists(w.selectFrom('users as pu').select('pu.id').whereRef('pu.id', '=', 'p.user_id')
+          .where((u) => u.or([sql<boolean>`pu.nick_name like ${v.pattern} escape '\\'`, sql<boolean>`pu.user_name like ${v.pattern} escape '\\'`]))),
+      ]))
+    }
+    page = p.orderBy('p.created_at', dir).orderBy('p.id', dir)
+  }
+  return db.selectFrom(page.limit(literal(shape.limit)).offset(literal(shape.offset)).as('page'))
+    .innerJoin('orders', 'orders.id', 'page.id').innerJoin('users', 'users.id', 'orders.user_id')
+    .leftJoin('order_lines as l', 'l.order_id', 'orders.id')
     .select(LIST_COLUMNS)
-    .where('orders.id', 'in', (eb) => {
-      let page = eb.selectFrom('orders as p').select('p.id')
-      if (shape.kind === 1) {
-        page = page.where('p.user_id', '=', v.user).where('p.is_group', '=', 0)
-      } else if (shape.kind === 2) {
-        // the orders he placed and those he is a member of, each found by its index (an "or" would read every order)
-        page = page.where('p.is_group', '=', 1).where('p.id', 'in', (w) => w.selectFrom('orders as own').select('own.id')
-          .where('own.user_id', '=', v.user).where('own.is_group', '=', 1)
-          .unionAll(w.selectFrom('order_users').select('order_users.order_id as id').where('order_users.user_id', '=', v.user)))
-      } else if (shape.kind === -1) {
-        page = page.where('p.is_group', '=', 1).where('p.company_id', '=', v.company)
-      } else {
-        page = page.where('p.company_id', '=', v.company).where('p.status', '=', 1).where('p.audited_at', 'is', null)
-      }
-      if (shape.byStatus) page = page.where('p.status', '=', v.status)
-      if (shape.byRegion) page = page.where('p.region_id', '=', v.region)
-      if (shape.byKeyword) {
-        page = page.where((w) => w.or([
-          sql<boolean>`p.order_number like ${v.pattern} escape '\\'`,
-          w.exists(w.selectFrom('users as pu').select('pu.id').whereRef('pu.id', '=', 'p.user_id')
-            .where((u) => u.or([sql<boolean>`pu.nick_name like ${v.pattern} escape '\\'`, sql<boolean>`pu.user_name like ${v.pattern} escape '\\'`]))),
-        ]))
-      }
-      return page.orderBy('p.created_at', dir).orderBy('p.id', dir).limit(literal(shape.limit)).offset(literal(shape.offset))
-    })
-    .orderBy('orders.created_at', dir).orderBy('orders.id', dir).orderBy('l.id')
+    // lines come in their index's order on SQLite; orderRecords puts them in order wherever they do not
+    .orderBy('page.created_at', dir).orderBy('page.id', dir)
 }, { arrays: true })
 
 /** 1: own orders; 2: group orders the user takes part in; -1: group orders of the user's company. Newest first. */
@@ -175,7 +189,7 @@ export async function auditList(db: Db, companyId: number, region: number | null
   const k = keyword.trim()
   const { rows } = await ordersOf(db, { kind: 'audit', byStatus: false, byRegion: region !== null, byKeyword: k !== '', limit, offset },
     // the keyword is a value, and its % and _ match themselves
-    { user: 0, company: companyId, status: 0, region: region ?? 0, pattern: `%${k.replace(/[\\%_]/g, (c) => `\\${c}`)}%` })
+    { user: 0, company: companyId, status: 0, region: region ?? 0, pattern: containing(k) })
   return rows
 }
 
@@ -186,8 +200,12 @@ function checkDates(line: OrderLineInput): { start: string | null; end: string |
   if (!start || !end) throw new Refusal('请选择行程日期')
   if (!isRealDate(start) || !isRealDate(end)) throw new Refusal('行程日期不正确')
   if (end < start) throw new Refusal('结束日期不能早于开始日期')
+  if (start < earliestTripDate()) throw new Refusal('行程日期不能早于今天')
   return { start, end }
 }
+
+/** Today where the phone is may still be yesterday in China, so one day before China's today passes. */
+const earliestTripDate = () => chinaTime(new Date(Date.now() - 86_400_000)).slice(0, 10)
 
 const orderNumber = (id: number, now: string) => `VM${now.replace(/\D/g, '')}${String(id).padStart(6, '0')}`
 

@@ -1,9 +1,9 @@
 import type { Transaction } from 'kysely'
-import type { SessionUser } from '../auth.js'
+import type { SessionUser } from '../plugins/auth.js'
 import type { Db } from '../db/index.js'
 import type { DB } from '../db/schema.js'
 import { fundsNeeded, MSG_STATUS_CHANGED } from '../domain.js'
-import { forbidden, Refusal } from '../http.js'
+import { forbidden, Refusal } from '../plugins/http.js'
 import { chinaNow, yuan } from '../time.js'
 import { lockedMove } from './Orders.js'
 

@@ -1,6 +1,6 @@
-import type { SessionUser } from '../auth.js'
+import type { SessionUser } from '../plugins/auth.js'
 import type { Db } from '../db/index.js'
-import { forbidden, Refusal } from '../http.js'
+import { forbidden, Refusal } from '../plugins/http.js'
 import { abs } from '../pictures.js'
 import { chinaNow, chinaToday, yuan } from '../time.js'
 

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import { literal, type Db } from '../db/index.js'
+import { containing } from '../db/like.js'
 import { LINE } from '../domain.js'
 import { abs, absHtml } from '../pictures.js'
 import { yuan } from '../time.js'
@@ -15,13 +16,23 @@ export interface ProductQuery {
   offset: number
 }
 
-const likeEscape = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
-/** A page of products and the number of matches on all pages. */
+/** The business lines whose products make one list together (the accommodation list without a type). */
+const STAYS = [LINE.hotel, LINE.homestay]
+
+/**
+ * A page of products and, for paging, the number of matches counted up to one past the page: a list has no use for
+ * more, and counting every match of a large region reads every one of them.
+ */
 export async function listProducts(db: Db, q: ProductQuery, origin: string) {
   // Supplier screens name their supplier; browsing lists need a region.
   if (q.supplierId === null && q.region === null) return { items: [], total: 0 }
-  let base = db.selectFrom('products').where('on_sale', '=', 1).where('product_type', 'in', q.types)
+  // the conditions of the lists' partial indexes, written as they stand there (a bound value would not match them)
+  let base = db.selectFrom('products').where('on_sale', '=', literal(1))
+  const stays = q.types.length === STAYS.length && STAYS.every((t) => q.types.includes(t))
+  base = stays
+    ? base.where('product_type', 'in', STAYS.map((t) => literal(t)))
+    : base.where('product_type', 'in', q.types)
   if (q.supplierId !== null) {
     base = base.where('supplier_id', '=', q.supplierId)
     if (q.categoryId) base = base.where('category_id', '=', q.categoryId)
@@ -30,16 +41,18 @@ export async function listProducts(db: Db, q: ProductQuery, origin: string) {
   }
   if (q.destination) base = base.where('destination_id', '=', q.destination)
   const name = q.name.trim()
-  if (name) base = base.where(sql<boolean>`name like ${likeEscape(name)} escape '\\'`)
+  if (name) base = base.where(sql<boolean>`name like ${containing(name)} escape '\\'`)
 
-  // One query gives the page and, by a window count, the number of matches on all pages.
+  // one row past the page tells whether another follows
   const rows = await base.select(['id', 'main_img', 'name', 'price_cents', 'score_tenths', 'sale_label', 'category_id',
     'monthly_sales', 'supplier_id', 'product_type'])
-    .select(sql<number>`count(*) over ()`.as('total'))
-    .orderBy('sort').orderBy('id').limit(literal(q.limit)).offset(literal(q.offset)).execute()
+    .orderBy('sort').orderBy('id').limit(literal(q.limit + 1)).offset(literal(q.offset)).execute()
   const total = rows.length
-    ? Number(rows[0].total)
-    : q.offset === 0 ? 0 : Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+    ? q.offset + rows.length
+    // past the end: how far the matches reach, counted no further than this page's start
+    : q.offset === 0 ? 0 : Number((await db.selectFrom(base.select(sql.lit(1).as('one')).limit(literal(q.offset)).as('m'))
+      .select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+  if (rows.length > q.limit) rows.pop()
   return {
     total,
     items: rows.map((p) => ({
@@ -101,7 +114,7 @@ export async function featured(db: Db, region: number | null, origin: string) {
   if (region === null) return []
   const rows = await db.selectFrom('products')
     .select(['id', 'main_img', 'name', 'sale_label', 'price_cents', 'product_type', 'score_tenths'])
-    .where('region_id', '=', region).where('featured', '=', 1).where('on_sale', '=', 1)
+    .where('region_id', '=', region).where('featured', '=', literal(1)).where('on_sale', '=', literal(1))
     .orderBy('sort').orderBy('id').limit(literal(12)).execute()
   return rows.map((p) => ({
     ID: p.id,

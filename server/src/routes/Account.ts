@@ -1,34 +1,35 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { createSession, mustBeSelf, requireUser, sessionUser, verifyPassword } from '../auth.js'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { createSession, mustBeSelf, requireUser, sessionUser, verifyPassword } from '../plugins/auth.js'
 import { originFor, type Deps } from '../deps.js'
-import { ok, refuse } from '../http.js'
+import { ok, refuse } from '../plugins/http.js'
 import * as repo from '../repos/Account.js'
 import { abs } from '../pictures.js'
+import type { RequestOf } from '../schemas/common.js'
 import * as S from '../schemas/Account.js'
-import { forget, limit, takeAttempt } from '../throttle.js'
 
-export default async function Account(app: FastifyInstance, deps: Deps) {
+const Account: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
   const { db, config } = deps
+  const { throttle } = app
   // One address may try so many logins a minute. Attempts for a user name from one address wait longer
   // and longer after a few failures, until one succeeds: others cannot lock the owner out from elsewhere.
   const delays = { free: config.loginMaxPerUser, maxDelayMs: config.loginDelayMaxMs, memoryMs: 15 * 60_000 }
-  const attemptKey = (request: FastifyRequest<{ Querystring: S.LoginQuery }>) =>
+  const attemptKey = (request: RequestOf<typeof S.Login>) =>
     `login-user:${request.ip}:${request.query.UserName.trim().toLowerCase()}`
 
-  app.get<{ Querystring: S.LoginQuery; Reply: S.LoginReply }>('/Login', {
+  app.get('/Login', {
     schema: S.Login,
   }, async (request) => {
-    await limit(db, `login-address:${request.ip}`, config.loginMaxPerAddress, config.loginWindowMs)
-    await takeAttempt(db, attemptKey(request), delays)
+    await throttle.limit(`login-address:${request.ip}`, config.loginMaxPerAddress, config.loginWindowMs)
+    await throttle.takeAttempt(attemptKey(request), delays)
     const { UserName, password } = request.query
     const user = await repo.findLoginUser(db, UserName)
     if (!(await verifyPassword(password, user?.password_hash)) || !user) return refuse('用户名或密码错误')
-    await forget(db, attemptKey(request))
+    await throttle.forget(attemptKey(request))
     const Token = await createSession(db, user.id, config.tokenDays)
     return ok({ ...(await repo.userRecord(db, user, originFor(deps, request))), Token }, '登录成功')
   })
 
-  app.get<{ Querystring: S.GetUserBalanceQuery; Reply: S.GetUserBalanceReply }>('/GetUserBalance', {
+  app.get('/GetUserBalance', {
     schema: S.GetUserBalance,
     preHandler: requireUser(db),
   }, async (request) => {
@@ -37,7 +38,7 @@ export default async function Account(app: FastifyInstance, deps: Deps) {
     return ok(await repo.balance(db, user.id))
   })
 
-  app.get<{ Querystring: S.GetAppUpdateQuery; Reply: S.GetAppUpdateReply }>('/GetAppUpdate', {
+  app.get('/GetAppUpdate', {
     schema: S.GetAppUpdate,
   }, async (request) => {
     const v = await repo.latestVersion(db, (request.query.Type || 'Android').toLowerCase())
@@ -45,3 +46,4 @@ export default async function Account(app: FastifyInstance, deps: Deps) {
     return { Status: 1, Msg: '操作成功', serverVersion: v.version, upgradeinfo: v.info, updateurl: v.url ? abs(originFor(deps, request), v.url) : '' }
   })
 }
+export default Account

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify'
-import { mustBeAdminOf, mustBeOwnCompany, mustBeSelf, requireUser, sessionUser } from '../auth.js'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { mustBeAdminOf, mustBeOwnCompany, mustBeSelf, requireUser, sessionUser } from '../plugins/auth.js'
 import { originFor, type Deps } from '../deps.js'
-import { ok } from '../http.js'
+import { ok } from '../plugins/http.js'
 import * as cart from '../repos/Cart.js'
 import * as orders from '../repos/Orders.js'
 import * as payment from '../repos/Payment.js'
@@ -9,12 +9,12 @@ import * as plans from '../repos/RestPlans.js'
 import { pageOf, regionOf } from '../schemas/common.js'
 import * as S from '../schemas/RestOrder.js'
 
-export default async function RestOrder(app: FastifyInstance, deps: Deps) {
+const RestOrder: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
   const { db } = deps
   // Everything here belongs to a logged-in user.
   app.addHook('preHandler', requireUser(db))
 
-  app.post<{ Body: S.GetMyRestOrderBody; Reply: S.OrderListReply }>('/GetMyRestOrder', {
+  app.post('/GetMyRestOrder', {
     schema: S.GetMyRestOrder,
   }, async (request) => {
     const user = sessionUser(request)
@@ -24,7 +24,7 @@ export default async function RestOrder(app: FastifyInstance, deps: Deps) {
     return ok(await orders.orderRecords(db, rows, originFor(deps, request)))
   })
 
-  app.post<{ Body: S.CreateRestOrderBody; Reply: S.CreateRestOrderReply }>('/CreateRestOrder', {
+  app.post('/CreateRestOrder', {
     schema: S.CreateRestOrder,
   }, async (request) => {
     const user = sessionUser(request)
@@ -38,7 +38,7 @@ export default async function RestOrder(app: FastifyInstance, deps: Deps) {
     return ok(created, '下单成功')
   })
 
-  app.get<{ Querystring: S.GetUserListQuery; Reply: S.GetUserListReply }>('/GetUserList', {
+  app.get('/GetUserList', {
     schema: S.GetUserList,
   }, async (request) => {
     const user = sessionUser(request)
@@ -46,7 +46,7 @@ export default async function RestOrder(app: FastifyInstance, deps: Deps) {
     return ok(await orders.companyUsers(db, request.query.CompanyID, regionOf(request.query.Region)))
   })
 
-  app.post<{ Body: S.GetAuditRestOrderBody; Reply: S.OrderListReply }>('/GetAuditRestOrder', {
+  app.post('/GetAuditRestOrder', {
     schema: S.GetAuditRestOrder,
   }, async (request) => {
     const user = sessionUser(request)
@@ -57,7 +57,7 @@ export default async function RestOrder(app: FastifyInstance, deps: Deps) {
     return ok(await orders.orderRecords(db, rows, originFor(deps, request)))
   })
 
-  app.post<{ Body: S.UpdateOrderStatusBody; Reply: S.UpdateOrderStatusReply }>('/UpdateOrderStatus', {
+  app.post('/UpdateOrderStatus', {
     schema: S.UpdateOrderStatus,
   }, async (request) => {
     const user = sessionUser(request)
@@ -65,7 +65,7 @@ export default async function RestOrder(app: FastifyInstance, deps: Deps) {
     return ok(await orders.changeStatuses(db, user, request.body))
   })
 
-  app.post<{ Body: S.PayOrderBody; Reply: S.PayOrderReply }>('/PayOrder', {
+  app.post('/PayOrder', {
     schema: S.PayOrder,
   }, async (request) => {
     const user = sessionUser(request)
@@ -73,7 +73,7 @@ export default async function RestOrder(app: FastifyInstance, deps: Deps) {
     return ok(await payment.payOrder(db, user, request.body.ID, request.body.OrderNumber), '确认成功')
   })
 
-  app.post<{ Body: S.PayOrderBody; Reply: S.PayCompanyOrderReply }>('/PayCompanyOrder', {
+  app.post('/PayCompanyOrder', {
     schema: S.PayCompanyOrder,
   }, async (request) => {
     const user = sessionUser(request)
@@ -81,7 +81,7 @@ export default async function RestOrder(app: FastifyInstance, deps: Deps) {
     return ok(await payment.payCompanyOrder(db, user, request.body.ID, request.body.OrderNumber), '确认成功')
   })
 
-  app.get<{ Querystring: S.GetRestProductCarListQuery; Reply: S.GetRestProductCarListReply }>('/GetRestProductCarList', {
+  app.get('/GetRestProductCarList', {
     schema: S.GetRestProductCarList,
   }, async (request) => {
     const user = sessionUser(request)
@@ -89,26 +89,26 @@ export default async function RestOrder(app: FastifyInstance, deps: Deps) {
     return ok(await cart.cartGroups(db, user.id, request.query.OperationType, originFor(deps, request)))
   })
 
-  app.post<{ Body: S.AddRestProductCarBody; Reply: S.CartLineReply }>('/AddRestProductCar', {
+  app.post('/AddRestProductCar', {
     schema: S.AddRestProductCar,
   }, async (request) => {
     const user = sessionUser(request)
     const b = request.body
     mustBeSelf(user, b.UserID)
-    return ok(await cart.addToCart(db, user.id, { supplierId: b.SupplierID, productId: b.ProductID, quantity: b.Quantity ?? 1 }), '已加入购物车')
+    return ok(await cart.addToCart(db, user.id, { supplierId: b.SupplierID, productId: b.ProductID, productType: b.ProductType, quantity: b.Quantity ?? 1 }), '已加入购物车')
   })
 
-  app.get<{ Querystring: S.UpdateRestProductCarQuery; Reply: S.CartLineReply }>('/UpdateRestProductCar', {
+  app.get('/UpdateRestProductCar', {
     schema: S.UpdateRestProductCar,
   }, async (request) =>
     ok(await cart.setCartQuantity(db, sessionUser(request).id, request.query.CarID, request.query.Quantity)))
 
-  app.get<{ Querystring: S.DeleteRestProductCarQuery; Reply: S.DeleteRestProductCarReply }>('/DeleteRestProductCar', {
+  app.get('/DeleteRestProductCar', {
     schema: S.DeleteRestProductCar,
   }, async (request) =>
     ok(await cart.deleteCartItems(db, sessionUser(request).id, S.parseIds(request.query.ListCar))))
 
-  app.get<{ Querystring: S.GetRestPlanProductListQuery; Reply: S.GetRestPlanProductListReply }>('/GetRestPlanProductList', {
+  app.get('/GetRestPlanProductList', {
     schema: S.GetRestPlanProductList,
   }, async (request) => {
     const user = sessionUser(request)
@@ -117,7 +117,7 @@ export default async function RestOrder(app: FastifyInstance, deps: Deps) {
     return ok(await plans.openPlans(db, user, originFor(deps, request)))
   })
 
-  app.post<{ Body: S.RestPlanSignBody; Reply: S.RestPlanSignReply }>('/RestPlanSign', {
+  app.post('/RestPlanSign', {
     schema: S.RestPlanSign,
   }, async (request) => {
     const user = sessionUser(request)
@@ -126,3 +126,4 @@ export default async function RestOrder(app: FastifyInstance, deps: Deps) {
     return ok(await plans.signUp(db, user, { planId: b.PlanID, productId: b.ProductID, supplierId: b.SupplierID }), '报名成功')
   })
 }
+export default RestOrder

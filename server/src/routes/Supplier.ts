@@ -1,44 +1,44 @@
-import type { FastifyInstance } from 'fastify'
-import { optionalUser } from '../auth.js'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { optionalUser } from '../plugins/auth.js'
 import { originFor, replyKey, type Deps } from '../deps.js'
-import { forbidden, ok, refuse, unauthorized } from '../http.js'
+import { forbidden, ok, refuse, unauthorized } from '../plugins/http.js'
 import * as repo from '../repos/Supplier.js'
 import { pageOf, regionOf } from '../schemas/common.js'
 import * as S from '../schemas/Supplier.js'
-import { limit } from '../throttle.js'
 
-export default async function Supplier(app: FastifyInstance, deps: Deps) {
-  const { db, config, catalogue } = deps
+const Supplier: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
+  const { db, config } = deps
+  const { catalogue, throttle } = app
 
-  app.post<{ Body: S.GetSupplierListBody; Reply: S.GetSupplierListReply }>('/GetSupplierList', {
+  app.post('/GetSupplierList', {
     schema: S.GetSupplierList,
   }, async (request, reply) => {
     const b = request.body
     const q = { region: regionOf(b.Region), operationType: b.OperationTypes, ...pageOf(b, 8) }
     const origin = originFor(deps, request)
-    return catalogue.send<S.GetSupplierListReply>(reply, replyKey('suppliers', origin, q.region, q.operationType, q.limit, q.offset),
+    return catalogue.send(reply, replyKey('suppliers', origin, q.region, q.operationType, q.limit, q.offset),
       async () => ok(await repo.listSuppliers(db, q, origin)))
   })
 
-  app.get<{ Querystring: S.GetSupplierInfoQuery; Reply: S.GetSupplierInfoReply }>('/GetSupplierInfo', {
+  app.get('/GetSupplierInfo', {
     schema: S.GetSupplierInfo,
   }, async (request, reply) => {
     const id = request.query.SupplierID
     const origin = originFor(deps, request)
-    return catalogue.send<S.GetSupplierInfoReply>(reply, replyKey('supplier', origin, id), async () => {
+    return catalogue.send(reply, replyKey('supplier', origin, id), async () => {
       const info = await repo.supplierInfo(db, id, origin)
       return info ? ok(info) : refuse('商家不存在')
     })
   })
 
-  app.post<{ Body: S.AddSupplierBody; Reply: S.AddSupplierReply }>('/AddSupplier', {
+  app.post('/AddSupplier', {
     schema: S.AddSupplier,
     bodyLimit: 16 * 1024,
     preHandler: optionalUser(db),
   }, async (request) => {
     // Anyone may apply, so an address may do it only a few times a minute and a day.
-    await limit(db, `apply-minute:${request.ip}`, config.applyMaxPerMinute, 60_000)
-    await limit(db, `apply-day:${request.ip}`, config.applyMaxPerDay, 86_400_000)
+    await throttle.limit(`apply-minute:${request.ip}`, config.applyMaxPerMinute, 60_000)
+    await throttle.limit(`apply-day:${request.ip}`, config.applyMaxPerDay, 86_400_000)
     const b = request.body
     const claimed = Number(b.createid || 0)
     // The creator is whoever is logged in; a claimed creator needs that very session.
@@ -59,3 +59,4 @@ export default async function Supplier(app: FastifyInstance, deps: Deps) {
     return ok(null, '申请成功')
   })
 }
+export default Supplier

@@ -1,42 +1,37 @@
-import * as T from './t.js'
-import { replyOf, type ReplyOf } from './common.js'
+import { Type } from '@sinclair/typebox'
+import * as F from './fields.js'
+import { replyOf } from './common.js'
 
 /** The User record the client stores after login. */
 export const userRecord = {
-  UserID: T.int(),
-  UserName: T.text(),
-  NickName: T.text(),
-  Mobile: T.text(),
-  Images: T.text(),
-  Region: T.idOrEmpty(),
-  RegionName: T.text(),
-  CompanyID: T.int(),
-  IsCompanyAdmin: T.int(),
+  UserID: Type.Integer(),
+  UserName: Type.String(),
+  NickName: Type.String(),
+  Mobile: Type.String(),
+  Images: Type.String(),
+  Region: F.IdOrEmpty(),
+  RegionName: Type.String(),
+  CompanyID: Type.Integer(),
+  IsCompanyAdmin: Type.Integer(),
 }
 
 export const Login = {
-  querystring: T.object({
-    UserName: T.string({ minLength: 1, maxLength: 50 }),
-    password: T.string({ minLength: 1, maxLength: 100 }),
+  querystring: Type.Object({
+    UserName: F.Text({ minLength: 1, maxLength: 50 }),
+    password: F.Text({ minLength: 1, maxLength: 100 }),
   }),
-  response: replyOf(T.object({ ...userRecord, Token: T.text() })),
+  response: replyOf(Type.Object({ ...userRecord, Token: Type.String() })),
 }
-export type LoginQuery = T.Static<typeof Login.querystring>
 
 export const GetUserBalance = {
-  querystring: T.object({ UserID: T.id() }),
-  response: replyOf(T.object({ UserID: T.int(), RestCureBalance: T.num(), RepastBalance: T.num(), WelfareStamps: T.num(), PayBalance: T.num() })),
+  querystring: Type.Object({ UserID: F.Id() }),
+  response: replyOf(Type.Object({ UserID: Type.Integer(), RestCureBalance: Type.Number(), RepastBalance: Type.Number(), WelfareStamps: Type.Number(), PayBalance: Type.Number() })),
 }
-export type GetUserBalanceQuery = T.Static<typeof GetUserBalance.querystring>
 
 /** The update query answers outside the envelope, its three fields at the top level. */
 export const GetAppUpdate = {
-  querystring: T.object({ Type: T.optional(T.string({ maxLength: 20 })) }),
+  querystring: Type.Object({ Type: Type.Optional(F.Text({ maxLength: 20 })) }),
   response: {
-    200: T.object({ Status: T.int(), Msg: T.text(), serverVersion: T.text(), upgradeinfo: T.text(), updateurl: T.text() }),
+    200: Type.Object({ Status: Type.Integer(), Msg: Type.String(), serverVersion: Type.String(), upgradeinfo: Type.String(), updateurl: Type.String() }),
   },
 }
-export type GetAppUpdateQuery = T.Static<typeof GetAppUpdate.querystring>
-export type LoginReply = ReplyOf<typeof Login.response>
-export type GetUserBalanceReply = ReplyOf<typeof GetUserBalance.response>
-export type GetAppUpdateReply = ReplyOf<typeof GetAppUpdate.response>

@@ -1,60 +1,52 @@
-import * as T from './t.js'
-import { paging, replyOf, type ReplyOf } from './common.js'
+import { Type } from '@sinclair/typebox'
+import * as F from './fields.js'
+import { paging, replyOf } from './common.js'
 
-const region = { Region: T.optional(T.optionalId()) }
+const region = { Region: Type.Optional(F.OptionalId()) }
 
-const listItem = T.object({
-  ID: T.int(), MainImg: T.text(), ProductName: T.text(), Price: T.num(), Score: T.num(), SaleLable: T.text(),
-  CategoryID: T.int(), TotalCount: T.int(), SupplierID: T.int(), ProductType: T.int(),
+const listItem = Type.Object({
+  ID: Type.Integer(), MainImg: Type.String(), ProductName: Type.String(), Price: Type.Number(), Score: Type.Number(), SaleLable: Type.String(),
+  CategoryID: Type.Integer(), TotalCount: Type.Integer(), SupplierID: Type.Integer(), ProductType: Type.Integer(),
 })
 
 export const ProductList = {
-  response: replyOf(T.array(listItem)),
-  body: T.object({
+  response: replyOf(F.List(listItem)),
+  body: Type.Object({
     ...region,
     ...paging,
-    Destination: T.optional(T.optionalId()),
+    Destination: Type.Optional(F.OptionalId()),
     /** accommodation only: 1 hotels, 2 homestays */
-    ProductType: T.optional(T.optionalId()),
-    SupplierID: T.optional(T.optionalId()),
-    CategoryID: T.optional(T.optionalId()),
-    ProductName: T.optional(T.string({ maxLength: 50 })),
+    ProductType: Type.Optional(F.OptionalId()),
+    SupplierID: Type.Optional(F.OptionalId()),
+    CategoryID: Type.Optional(F.OptionalId()),
+    ProductName: Type.Optional(F.Text({ maxLength: 50 })),
   }),
 }
-export type ProductListBody = T.Static<typeof ProductList.body>
 
 /** The product model of the detail screens. */
 export const ProductModel = {
-  querystring: T.object({ ID: T.id() }),
-  response: replyOf(T.object({
-    ID: T.int(), SupplierID: T.int(), SupplierName: T.text(), ProductName: T.text(), ProductType: T.int(), CategoryID: T.int(),
-    MainImg: T.text(), ListImg: T.array(T.object({ ImgPath: T.text() })), Price: T.num(), Specifications: T.text(), SaleLable: T.text(),
-    Score: T.num(), NewTag: T.int(), TotalCount: T.int(), Description: T.text(), TripLine: T.text(), Remark: T.text(), OnSale: T.int(),
+  querystring: Type.Object({ ID: F.Id() }),
+  response: replyOf(Type.Object({
+    ID: Type.Integer(), SupplierID: Type.Integer(), SupplierName: Type.String(), ProductName: Type.String(), ProductType: Type.Integer(), CategoryID: Type.Integer(),
+    MainImg: Type.String(), ListImg: F.List(Type.Object({ ImgPath: Type.String() })), Price: Type.Number(), Specifications: Type.String(), SaleLable: Type.String(),
+    Score: Type.Number(), NewTag: Type.Integer(), TotalCount: Type.Integer(), Description: Type.String(), TripLine: Type.String(), Remark: Type.String(), OnSale: Type.Integer(),
   })),
 }
-export type ByIDQuery = T.Static<typeof ProductModel.querystring>
 
 export const GetRestCategoryList = {
-  querystring: T.object({ SupplierID: T.id() }),
-  response: replyOf(T.array(T.object({ ID: T.int(), CategoryName: T.text(), SupplierID: T.int() }))),
+  querystring: Type.Object({ SupplierID: F.Id() }),
+  response: replyOf(F.List(Type.Object({ ID: Type.Integer(), CategoryName: Type.String(), SupplierID: Type.Integer() }))),
 }
-export type BySupplierQuery = T.Static<typeof GetRestCategoryList.querystring>
 
 export const GetFeaturesProductList = {
-  querystring: T.object(region),
-  response: replyOf(T.array(T.object({
-    ID: T.int(), MainImg: T.text(), ProductName: T.text(), SaleLable: T.text(), Price: T.num(), Score: T.num(), ProductType: T.int(),
+  querystring: Type.Object(region),
+  response: replyOf(F.List(Type.Object({
+    ID: Type.Integer(), MainImg: Type.String(), ProductName: Type.String(), SaleLable: Type.String(), Price: Type.Number(), Score: Type.Number(), ProductType: Type.Integer(),
   }))),
 }
-export type ByRegionQuery = T.Static<typeof GetFeaturesProductList.querystring>
 
 export const GetRestDestinationList = {
-  querystring: T.object(region),
-  response: replyOf(T.array(T.object({ ID: T.int(), Name: T.text() }))),
+  querystring: Type.Object(region),
+  response: replyOf(F.List(Type.Object({ ID: Type.Integer(), Name: Type.String() }))),
 }
 
-export type ProductListReply = ReplyOf<typeof ProductList.response>
-export type ProductModelReply = ReplyOf<typeof ProductModel.response>
-export type GetRestCategoryListReply = ReplyOf<typeof GetRestCategoryList.response>
-export type GetFeaturesProductListReply = ReplyOf<typeof GetFeaturesProductList.response>
-export type GetRestDestinationListReply = ReplyOf<typeof GetRestDestinationList.response>

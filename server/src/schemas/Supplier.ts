@@ -1,41 +1,36 @@
-import * as T from './t.js'
-import { paging, replyOf, type ReplyOf } from './common.js'
+import { Type } from '@sinclair/typebox'
+import * as F from './fields.js'
+import { paging, replyOf } from './common.js'
 
 export const GetSupplierList = {
-  response: replyOf(T.array(T.object({
-    id: T.int(), Logo: T.text(), suppliername: T.text(), Score: T.num(), Title: T.text(), StartPrice: T.num(), OperationType: T.int(),
+  response: replyOf(F.List(Type.Object({
+    id: Type.Integer(), Logo: Type.String(), suppliername: Type.String(), Score: Type.Number(), Title: Type.String(), StartPrice: Type.Number(), OperationType: Type.Integer(),
   }))),
-  body: T.object({
-    Region: T.optional(T.optionalId()),
+  body: Type.Object({
+    Region: Type.Optional(F.OptionalId()),
     ...paging,
-    OperationTypes: T.optional(T.integer({ minimum: 1, maximum: 4 })),
+    OperationTypes: Type.Optional(F.Integer({ minimum: 1, maximum: 4 })),
   }),
 }
-export type GetSupplierListBody = T.Static<typeof GetSupplierList.body>
 
 export const GetSupplierInfo = {
-  querystring: T.object({ SupplierID: T.id() }),
-  response: replyOf(T.object({
-    id: T.int(), ID: T.int(), suppliername: T.text(), Logo: T.text(), BackGroundImg: T.text(), Title: T.text(), Score: T.num(),
-    StartPrice: T.num(), Introduce: T.text(), Address: T.text(), OperationType: T.int(), Region: T.int(),
+  querystring: Type.Object({ SupplierID: F.Id() }),
+  response: replyOf(Type.Object({
+    id: Type.Integer(), ID: Type.Integer(), suppliername: Type.String(), Logo: Type.String(), BackGroundImg: Type.String(), Title: Type.String(), Score: Type.Number(),
+    StartPrice: Type.Number(), Introduce: Type.String(), Address: Type.String(), OperationType: Type.Integer(), Region: Type.Integer(),
   })),
 }
-export type GetSupplierInfoQuery = T.Static<typeof GetSupplierInfo.querystring>
 
 export const AddSupplier = {
-  response: replyOf(T.nothing()),
-  body: T.object({
-    suppliername: T.string({ minLength: 1, maxLength: 50 }),
-    linkman: T.string({ minLength: 1, maxLength: 20 }),
-    linkmanPhone: T.string({ pattern: '^1\\d{10}$', maxLength: 11 }),
-    Region: T.idText(),
-    supplieradress: T.optional(T.string({ maxLength: 200 })),
-    OperationType: T.string({ pattern: '^[1-5]$', maxLength: 1 }),
-    BusinessScope: T.optional(T.string({ maxLength: 500 })),
-    createid: T.optional(T.optionalId()),
+  response: replyOf(Type.Null()),
+  body: Type.Object({
+    suppliername: F.Text({ minLength: 1, maxLength: 50 }),
+    linkman: F.Text({ minLength: 1, maxLength: 20 }),
+    linkmanPhone: F.Text({ pattern: '^1\\d{10}$', maxLength: 11 }),
+    Region: F.IdText(),
+    supplieradress: Type.Optional(F.Text({ maxLength: 200 })),
+    OperationType: F.Text({ pattern: '^[1-5]$', maxLength: 1 }),
+    BusinessScope: Type.Optional(F.Text({ maxLength: 500 })),
+    createid: Type.Optional(F.OptionalId()),
   }),
 }
-export type AddSupplierBody = T.Static<typeof AddSupplier.body>
-export type GetSupplierListReply = ReplyOf<typeof GetSupplierList.response>
-export type GetSupplierInfoReply = ReplyOf<typeof GetSupplierInfo.response>
-export type AddSupplierReply = ReplyOf<typeof AddSupplier.response>

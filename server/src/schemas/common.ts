@@ -1,19 +1,24 @@
-import * as T from './t.js'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type, type TSchema } from '@sinclair/typebox'
+import type {
+  ContextConfigDefault, FastifyReply, FastifyRequest, FastifySchema, RawReplyDefaultExpression, RawRequestDefaultExpression,
+  RawServerDefault, RouteGenericInterface,
+} from 'fastify'
+import * as F from './fields.js'
 
 export const paging = {
-  PageIndex: T.optional(T.integer({ minimum: 1, maximum: 100000 })),
-  PageSize: T.optional(T.integer({ minimum: 1, maximum: 100 })),
+  PageIndex: Type.Optional(F.Integer({ minimum: 1, maximum: 100000 })),
+  PageSize: Type.Optional(F.Integer({ minimum: 1, maximum: 100 })),
 }
 
 /**
  * Every reply is the envelope around the route's own `Data` (null when refused). The serializer writes
- * exactly these fields, typed, which is also what keeps it fast; a route declares `Reply` from the same
- * schema, so its handler cannot answer anything else.
+ * exactly these fields, typed, which is also what keeps it fast; the type provider takes the handler's
+ * reply type from the same schema, so it cannot answer anything else.
  */
-export const replyOf = <S extends T.TSchema>(data: S) => ({
-  200: T.object({ Status: T.int(), Msg: T.text(), Data: T.nullable(data), TotalCount: T.optional(T.int()) }),
+export const replyOf = <S extends TSchema>(data: S) => ({
+  200: Type.Object({ Status: Type.Integer(), Msg: Type.String(), Data: F.Nullable(data), TotalCount: Type.Optional(Type.Integer()) }),
 })
-export type ReplyOf<R extends { 200: T.TSchema }> = T.Static<R[200]>
 
 export const pageOf = (q: { PageIndex?: number; PageSize?: number }, dflt = 10) => {
   const size = q.PageSize ?? dflt
@@ -25,3 +30,10 @@ export const regionOf = (text: string | undefined): number | null => {
   const t = (text ?? '').trim()
   return t === '' ? null : Number(t)
 }
+
+/** The request and reply of a route with schema `S`, for a handler written apart from its route. */
+export type RequestOf<S extends FastifySchema> =
+  FastifyRequest<RouteGenericInterface, RawServerDefault, RawRequestDefaultExpression, S, TypeBoxTypeProvider>
+export type ReplyTo<S extends FastifySchema> = FastifyReply<
+  RouteGenericInterface, RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, ContextConfigDefault, S, TypeBoxTypeProvider
+>

@@ -4,10 +4,10 @@ import { storeToRefs } from 'pinia'
 import { msg, pageUrl, push, switchTab } from '@/toolkit'
 import { hasUserId, readStoredUser, useLoginStore } from '@/store'
 import { deleteRestProductCar, getRestProductCarList, updateRestProductCar } from '@/api/RestOrder'
-import { productScreens, supplierScreens } from '@/openers'
-import { totalOf } from '@/utils/money'
+import { productScreens, supplierScreens } from '@/composables/openers'
+import { totalOf } from '@/domain/money'
 import { ignoreFailure, isRecord, numberOf, refusal, rowsOf, succeeded, textOf } from '@/utils/reply'
-import { MAX_QUANTITY, MIN_QUANTITY, cartSelection, quantityWithin, selectionUrl, type HeldCartGroup, type HeldCartItem } from '@/utils/selection'
+import { MAX_QUANTITY, MIN_QUANTITY, cartSelection, quantityWithin, selectionUrl, type HeldCartGroup, type HeldCartItem } from '@/domain/selection'
 import type { CartGroup, Id, UserRecord } from '@/types'
 
 export const operationTypes = [

@@ -6,7 +6,7 @@ import {
 } from '@/api/RestProduct'
 import { getSupplierInfo } from '@/api/Supplier'
 import { useRegionSnapshot } from '@/composables/useRegionSnapshot'
-import { productScreens } from '@/openers'
+import { productScreens } from '@/composables/openers'
 import { pageUrl, push, type PageQuery } from '@/toolkit'
 import type { Category, Envelope, Id, ProductItem, SupplierInfo } from '@/types'
 import { shown } from '@/utils/format'

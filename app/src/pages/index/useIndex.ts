@@ -11,7 +11,7 @@ import { getLocation, msg, pageUrl, push, type PageQuery } from '@/toolkit'
 import type { Advert, Id, NavEntry, Notice, RegionChoice } from '@/types'
 import { ignoreFailure, rowsOf } from '@/utils/reply'
 import { reverseGeocode } from '@/utils/geocoder'
-import { openLink } from '@/openers'
+import { openLink } from '@/composables/openers'
 
 export const TAG_LINES: Record<number, [string, string]> = {
   1: ['江南古村', '世外桃园'],
@@ -56,11 +56,15 @@ export function useIndex() {
   const pictures: PictureOrder = { held: picturesHeld, release: () => (picturesHeld.value = false) }
   /** No position or no district could be had: the page offers the city picker instead of its sections. */
   const unlocated = ref(false)
-  /** Every list of the last full load came back as an empty list: one empty state instead of empty blocks. */
-  const noOffers = ref(false)
+  /**
+   * Every list of the last full load came back as an empty list: the notice stands in for the empty blocks, above
+   * the two sections, whose other tabs may still hold offers. Cards found on another tab take the notice away.
+   */
+  const emptyLoad = ref(false)
 
   const products = useProductSection({ region: () => Region.value, pageSize: 9, listPerTab: true, flagOf: homeFlags, moreAtStart: true })
   const suppliers = useSupplierSection({ region: () => Region.value, pageSize: 8, moreAtStart: true })
+  const noOffers = computed(() => emptyLoad.value && !products.shown.length && !suppliers.shown.length)
   const tagLine = computed(() => TAG_LINES[suppliers.currentOperationTypes.id] ?? TAG_LINES[1])
 
   let fullLoad = 0
@@ -130,14 +134,14 @@ export function useIndex() {
     const seq = ++fullLoad
     void products.getRestDestination()
     const empty = [
-      products.getPoducts().then(() => !products.cards.length),
-      suppliers.getBusinessList().then(() => !suppliers.goodsLists.length),
+      products.getPoducts(),
+      suppliers.getBusinessList(),
       getAdverts(seq),
       getNav(seq),
       getNotices(seq),
     ]
     // judged once the whole load is in, so a reload or a tab change never flips the page back and forth
-    void Promise.all(empty).then((all) => seq === fullLoad && (noOffers.value = all.every(Boolean)))
+    void Promise.all(empty).then((all) => seq === fullLoad && (emptyLoad.value = all.every(Boolean)))
   }
 
   function loads(record: RegionChoice) {

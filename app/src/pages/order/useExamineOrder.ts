@@ -6,7 +6,7 @@ import { modal, msg } from '@/toolkit'
 import { hasUserId, readStoredUser } from '@/store'
 import type { UserRecord } from '@/types'
 import { useOnce } from '@/composables/useOrderList'
-import { REMARK_MAX, STATUS, type OrderRecord } from '@/utils/orders'
+import { REMARK_MAX, STATUS, type OrderRecord } from '@/domain/orders'
 import { listOf, refusal, succeeded } from '@/utils/reply'
 
 export const AUDIT_PAGE_SIZE = 5
@@ -19,8 +19,6 @@ export function useExamineOrder() {
   const allChecked = ref(false)
   const remark = reactive<Record<string, string>>({})
   const userMsg = ref<UserRecord>({})
-  /** What the search field holds when it was last sent: a user name or an order number. */
-  const keyword = ref('')
   /** No stored user: nothing is asked for, the login prompt shows. */
   const needsLogin = ref(false)
   const { busy, once } = useOnce()
@@ -43,7 +41,6 @@ export function useExamineOrder() {
       CompanyID: userMsg.value.CompanyID ?? '',
       PageIndex: 1,
       PageSize: AUDIT_PAGE_SIZE,
-      ...(keyword.value ? { Keyword: keyword.value } : {}),
     }
     let reply: Awaited<ReturnType<typeof getAuditRestOrder>>
     try {
@@ -61,11 +58,6 @@ export function useExamineOrder() {
     userMsg.value = await readStoredUser()
     needsLogin.value = !hasUserId(userMsg.value)
     if (!needsLogin.value) await getData()
-  }
-
-  function search(text: string) {
-    keyword.value = text.trim()
-    return getData()
   }
 
   function toggle(order: OrderRecord, ticked: boolean) {
@@ -121,7 +113,7 @@ export function useExamineOrder() {
   }
 
   return reactive({
-    userList, checkedArr, allChecked, remark, userMsg, keyword, needsLogin, busy,
-    load, getData, search, toggle, toggleAll, setRemark, toExamine, toVoid,
+    userList, checkedArr, allChecked, remark, userMsg, needsLogin, busy,
+    load, getData, toggle, toggleAll, setRemark, toExamine, toVoid,
   })
 }

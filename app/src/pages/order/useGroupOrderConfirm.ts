@@ -2,7 +2,7 @@
 import { payCompanyOrder } from '@/api/RestOrder'
 import { modal, msg } from '@/toolkit'
 import { GROUP_CONFIRM, useOnce, useOrderList } from '@/composables/useOrderList'
-import { linesOf, usersOf, type OrderRecord } from '@/utils/orders'
+import { linesOf, usersOf, type OrderRecord } from '@/domain/orders'
 import type { Id } from '@/types'
 import { refusal, succeeded } from '@/utils/reply'
 

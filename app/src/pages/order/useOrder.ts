@@ -2,7 +2,7 @@
 import { updateOrderStatus } from '@/api/RestOrder'
 import { modal, msg, push } from '@/toolkit'
 import { MY_ORDERS, useOnce, useOrderList } from '@/composables/useOrderList'
-import { ORDER_PAY_PAGE, orderDataUrl, STATUS, type OrderRecord } from '@/utils/orders'
+import { ORDER_PAY_PAGE, orderDataUrl, STATUS, type OrderRecord } from '@/domain/orders'
 import { refusal, succeeded } from '@/utils/reply'
 
 export const REFUSAL_MS = 3000

@@ -10,7 +10,7 @@ import { useRegionSnapshot } from '@/composables/useRegionSnapshot'
 import { json } from '@/store'
 import { pageUrl, push, switchTab } from '@/toolkit'
 import type { Advert, NewsItem, ProductItem } from '@/types'
-import { openFeatured, openLink } from '@/openers'
+import { openFeatured, openLink } from '@/composables/openers'
 
 export const ZONE_NEWS_COUNT = 3
 /** The longest the sections wait for their first replies before they show with placeholders. */

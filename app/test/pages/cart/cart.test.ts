@@ -5,7 +5,7 @@ import { deleteRestProductCar, getRestProductCarList, updateRestProductCar } fro
 import { useLoginStore } from '@/store'
 import { NOTHING_TICKED, REFUSAL_TOAST_MS } from '@/pages/cart/useCart'
 import { parseUrl } from '@/toolkit/url'
-import { readSelection } from '@/utils/selection'
+import { readSelection } from '@/domain/selection'
 import { deferred, type Deferred, flushPromises, mountScreen, nav, toast, untrusted } from '../../harness'
 
 vi.mock('@/api/RestOrder', () => ({ getRestProductCarList: vi.fn(), updateRestProductCar: vi.fn(), deleteRestProductCar: vi.fn() }))

@@ -4,7 +4,8 @@ import ToOrder from '@/pages/cart/toOrder.vue'
 import { addRestOrder, getUserList } from '@/api/RestOrder'
 import { useLoginStore } from '@/store'
 import { DATES_MISSING, DATES_TOAST_MS, REFUSAL_TOAST_MS, setTripDate } from '@/pages/cart/useToOrder'
-import { ymd, type OrderGroup, type OrderLine } from '@/utils/selection'
+import { ymd } from '@/domain/tripDates'
+import type { OrderGroup, OrderLine } from '@/domain/selection'
 import { deferred, flushPromises, mountScreen, nav, toast, untrusted } from '../../harness'
 
 vi.mock('@/api/RestOrder', () => ({ addRestOrder: vi.fn(), getUserList: vi.fn() }))

@@ -9,7 +9,7 @@ import travelDetail from '@/pages/detail/travelDetail.vue'
 import { ADDED_TEXT, REFUSAL_MS } from '@/pages/detail/useProductDetail'
 import { useLoginStore, useRegionStore } from '@/store'
 import { parseUrl } from '@/toolkit/url'
-import { readSelection } from '@/utils/selection'
+import { readSelection } from '@/domain/selection'
 import { flushPromises, modal, mountScreen, nav, toast } from '../../harness'
 
 vi.mock('@/api/RestProduct', () => ({

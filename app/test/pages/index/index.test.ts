@@ -9,7 +9,7 @@ import type { Position } from '@/toolkit/platform/types'
 import type { UserRecord } from '@/types'
 import { reverseGeocode } from '@/utils/geocoder'
 import { fakePlatform, flushPromises, mountScreen, nav, toast } from '../../harness'
-import { fakeBackend, PRODUCT_LISTS, suppliers, type FakeBackend } from '../../fakeBackend'
+import { fakeBackend, PRODUCT_LISTS, products, suppliers, type FakeBackend } from '../../fakeBackend'
 
 vi.mock('@/api/MallContent', () => ({ getAdvertListt: vi.fn(), getNavList: vi.fn(), getNoticeList: vi.fn() }))
 vi.mock('@/api/RestProduct', () => ({
@@ -227,7 +227,6 @@ describe('home page without a region or without offers', () => {
     ['no position is available', () => (fakePlatform().position = new Error('Position unavailable')), '选择城市', '未能获取您的位置'],
     ['the location does not answer within 10 s', () => (fakePlatform().location = never), '选择城市', '未能获取您的位置'],
     ['the geocoder fails', () => ((fakePlatform().position = WEST_LAKE), vi.mocked(reverseGeocode).mockResolvedValue({ status: 310 })), '选择城市', '未能获取您的位置'],
-    ['every list of the region comes back empty', () => (fakePlatform().position = LOCATED), '西湖区', '该地区暂无优惠'],
   ])('shows one empty state with the city picker when %s', async (_name, setup, labelText, title) => {
     vi.useFakeTimers()
     try {
@@ -249,6 +248,55 @@ describe('home page without a region or without offers', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  const tabsOf = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper'], section: string) =>
+    w.get(`section[aria-label="${section}"]`).findAll('[role=tab]').map((t) => t.text())
+
+  it('shows the notice above both sections, with their headings, tabs and empty texts, when every list is empty', async () => {
+    fakePlatform().position = LOCATED
+    const { wrapper } = await mountScreen(Index)
+    await vi.dynamicImportSettled()
+    await new Promise((r) => setTimeout(r))
+    await backend.replyAll(() => empty)
+
+    const notice = wrapper.get('section[aria-label="该地区暂无优惠"]')
+    expect(wrapper.find('[aria-label="广告轮播"]').exists()).toBe(false)
+    expect(wrapper.get('section[aria-label="优选产品"]').text()).toContain('优选产品')
+    expect(wrapper.get('section[aria-label="推荐商家"]').text()).toContain('推荐商家')
+    expect(tabsOf(wrapper, '优选产品')).toEqual(['旅游', '餐饮', '酒店', '民宿'])
+    expect(tabsOf(wrapper, '推荐商家')).toEqual(['旅游', '餐饮', '酒店', '民宿'])
+    expect(wrapper.text()).toContain('暂无产品')
+    expect(wrapper.text()).toContain('暂无商家')
+    await notice.findAll('button').find((b) => b.text() === '选择城市')!.trigger('click')
+    expect(nav.push).toHaveBeenCalledWith('pages/index/citys?isWho=index')
+
+    // a region with hotels only: its 酒店 tab can be reached and shows them, and the notice gives way
+    const hotelTab = wrapper.get('section[aria-label="优选产品"]').findAll('[role=tab]')[2]
+    await hotelTab.trigger('click')
+    expect(backend.pending('getAccommodationProductList').map((c) => c.fields.ProductType)).toEqual([1])
+    await backend.reply('getAccommodationProductList', products(2))
+    expect(wrapper.get('section[aria-label="优选产品"]').text()).toContain('产品1')
+    expect(wrapper.find('section[aria-label="该地区暂无优惠"]').exists()).toBe(false)
+  })
+
+  it.each<[string, (call: { resolve(v: unknown): void; reject(e: unknown): void }) => void]>([
+    ['answered with Status 0', (c) => c.resolve({ Status: 0, Msg: '服务繁忙', Data: [] })],
+    ['answered with a Data that is no list', (c) => c.resolve({ Status: 1, Msg: '', Data: { rows: [] } })],
+    ['failed', (c) => c.reject(new Error('HTTP 500'))],
+  ])('never counts a region empty when its first product page %s', async (_name, answer) => {
+    fakePlatform().position = LOCATED
+    const { wrapper } = await mountScreen(Index)
+    await vi.dynamicImportSettled()
+    await new Promise((r) => setTimeout(r))
+    for (const c of backend.pending(PRODUCT_LISTS)) {
+      c.done = true
+      answer(c)
+    }
+    await backend.replyAll(() => empty)
+    expect(wrapper.find('section[aria-label="该地区暂无优惠"]').exists()).toBe(false)
+    expect(tabsOf(wrapper, '优选产品')).toEqual(['旅游', '餐饮', '酒店', '民宿'])
+    expect(tabsOf(wrapper, '推荐商家')).toEqual(['旅游', '餐饮', '酒店', '民宿'])
   })
 
   it('keeps the sections when a tab of a region with few offers comes back empty', async () => {

@@ -1,7 +1,7 @@
 // Small order records and the stored users the order screens read.
 import { useLoginStore } from '@/store'
 import type { Envelope, UserRecord } from '@/types'
-import type { OrderRecord } from '@/utils/orders'
+import type { OrderRecord } from '@/domain/orders'
 
 export const LINA: UserRecord = { UserID: 2, UserName: 'lina', NickName: '李娜', Region: 51691, CompanyID: 1, IsCompanyAdmin: 0 }
 export const ZHANGWEI: UserRecord = { UserID: 1, UserName: 'zhangwei', NickName: '张伟', Region: 51691, CompanyID: 1, IsCompanyAdmin: 1 }

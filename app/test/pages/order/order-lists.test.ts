@@ -6,7 +6,7 @@ import ReturnOrder from '@/pages/order/returnOrder.vue'
 import GroupOrder from '@/pages/order/groupOrder.vue'
 import GroupOrderConfirm from '@/pages/order/groupOrderConfirm.vue'
 import { getRestOrder, updateOrderStatus } from '@/api/RestOrder'
-import { readOrderData } from '@/utils/orders'
+import { readOrderData } from '@/domain/orders'
 import { flushPromises, modal, mountScreen, nav, toast } from '../../harness'
 import { anOrder, later, LINA, login, ok } from './fixtures'
 
