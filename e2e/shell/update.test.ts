@@ -2,9 +2,9 @@ import { spawn } from 'node:child_process'
 import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { test, expect } from './fixtures'
+import { test, expect } from '../fixtures'
 
-const root = join(__dirname, '..')
+const root = join(__dirname, '../..')
 const port = Number(process.env.E2E_DEPLOY_PORT)
 const origin = `http://127.0.0.1:${port}`
 const NEXT = '<meta name="velmoor-build" content="next" />'

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect } from '../fixtures'
 
 // Offline, the screens' requests to the backend are refused; each one is also Chromium's console line.
 test.use({ geolocation: { latitude: 30.2592, longitude: 120.13 }, permissions: ['geolocation'], allowedFailures: [[/^console error: Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/, /^request failed: [A-Z]+ \S+\/(api|ws)\/\S* net::ERR_INTERNET_DISCONNECTED$/], { scope: 'test' }] })
