@@ -3,9 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
-import { buildConfig } from './build-config'
+import { buildConfig, SETTINGS_STAMP, settingsStamp } from './build-config'
 
 const settings = buildConfig(process.env)
 
@@ -41,6 +41,21 @@ function precompress(): Plugin {
         writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }))
         writeFileSync(`${file}.br`, brotliCompressSync(data))
       }
+    },
+  }
+}
+
+// What the build was made for, so that a start with other settings knows to build again.
+function stampSettings(): Plugin {
+  let outDir = ''
+  return {
+    name: 'velmoor-settings-stamp',
+    apply: 'build',
+    configResolved(c) {
+      outDir = resolve(c.root, c.build.outDir)
+    },
+    closeBundle() {
+      writeFileSync(join(outDir, SETTINGS_STAMP), settingsStamp(settings))
     },
   }
 }
@@ -236,7 +251,7 @@ function startChunks(): Rollup.GetManualChunk {
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls: false } }), csp(), localIconFont(), preloadHome(), inlineEntryStyles(), precompress(), installable()],
+  plugins: [vue({ template: { transformAssetUrls: false } }), csp(), localIconFont(), preloadHome(), inlineEntryStyles(), precompress(), stampSettings(), installable()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // every component is a setup function: the Options API support is left out of the bundle
   define: { __VELMOOR_CONFIG__: JSON.stringify(settings.app), __VUE_OPTIONS_API__: 'false' },

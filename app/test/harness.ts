@@ -54,8 +54,11 @@ export interface MountedScreen {
   unload(): Promise<void>
 }
 
-/** Mounts a screen, then fires its load (with `query`) and show, as a push would. */
-export async function mountScreen(screen: Component, { query = {}, load = true }: { query?: Query; load?: boolean } = {}): Promise<MountedScreen> {
+/**
+ * Mounts a screen, then fires its load (with `query`) and show, as a push would; with `tap`, the tab-bar tap as well,
+ * as the first tap on a tab's entry does.
+ */
+export async function mountScreen(screen: Component, { query = {}, load = true, tap = false }: { query?: Query; load?: boolean; tap?: boolean } = {}): Promise<MountedScreen> {
   const ctx = new PageContext()
   const wrapper = mount(screen, {
     attachTo: document.body,
@@ -69,6 +72,7 @@ export async function mountScreen(screen: Component, { query = {}, load = true }
   if (load) {
     ctx.fire('load', query)
     ctx.fire('show')
+    if (tap) ctx.fire('tabItemTap')
   }
   await flushPromises()
   const fire = (name: 'show' | 'hide' | 'tabItemTap' | 'unload') => async () => {

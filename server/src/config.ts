@@ -38,6 +38,8 @@ export interface Config {
   poolSize: number
   /** What the kept catalogue replies may take together, in MB of JSON text; 0 keeps none. */
   catalogueCacheMb: number
+  /** Longest a stop (SIGTERM) may take to finish the requests in flight before the process gives up on them. */
+  drainMs: number
 }
 
 export const DEFAULT_GEOCODER_KEY = 'VLMR0-DEMO1-GEO2K-EY3HZ-XIHU4-WEST5'
@@ -83,5 +85,25 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     catalogueCacheMb: int(env.CATALOGUE_CACHE_MB, 32),
     applyMaxPerMinute: int(env.APPLY_MAX_PER_MINUTE, 3),
     applyMaxPerDay: int(env.APPLY_MAX_PER_DAY, 20),
+    drainMs: int(env.DRAIN_SECONDS, 10) * 1000,
   }
+}
+
+/** Addresses a browser on the server's machine reaches as `localhost`: loopback and the wildcards. */
+const LOCAL = /^(localhost|127(\.\d+){3}|::1|0\.0\.0\.0|::)$/
+
+/** The address to open the app at: `localhost` for a server on loopback or on every address. */
+export function displayOrigin(c: Pick<Config, 'host' | 'port'>): string {
+  const host = LOCAL.test(c.host) ? 'localhost' : c.host.includes(':') ? `[${c.host}]` : c.host
+  return `http://${host}:${c.port}`
+}
+
+/**
+ * The origins this server's own pages are loaded from: its port under both loopback names (the app built for
+ * `localhost` is also opened at 127.0.0.1), the address it listens on, and its public origin.
+ */
+export function ownOrigins(c: Pick<Config, 'host' | 'port' | 'publicUrl'>): string[] {
+  const origins = [`http://localhost:${c.port}`, `http://127.0.0.1:${c.port}`, `http://[::1]:${c.port}`, displayOrigin(c)]
+  if (c.publicUrl && URL.canParse(c.publicUrl)) origins.push(new URL(c.publicUrl).origin)
+  return [...new Set(origins)]
 }

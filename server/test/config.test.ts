@@ -1,6 +1,6 @@
 import os from 'node:os'
 import { describe, expect, it } from 'vitest'
-import { loadConfig } from '../src/config.js'
+import { displayOrigin, loadConfig, ownOrigins } from '../src/config.js'
 
 describe('server processes', () => {
   const pg = 'postgres://u:p@db:5432/velmoor'
@@ -26,5 +26,20 @@ describe('server processes', () => {
 
   it('refuse a WORKERS that is not a whole number', () => {
     expect(() => loadConfig({ DATABASE_URL: pg, WORKERS: 'many' })).toThrow('Not a whole number')
+  })
+})
+
+describe('the server\'s own origins', () => {
+  it.each([
+    ['loopback', { PORT: '18080' }, 'http://localhost:18080', ['http://localhost:18080', 'http://127.0.0.1:18080', 'http://[::1]:18080']],
+    ['every address', { PORT: '18080', HOST: '0.0.0.0' }, 'http://localhost:18080', ['http://localhost:18080', 'http://127.0.0.1:18080', 'http://[::1]:18080']],
+    ['an address of the network', { HOST: '192.168.1.20' }, 'http://192.168.1.20:8078',
+      ['http://localhost:8078', 'http://127.0.0.1:8078', 'http://[::1]:8078', 'http://192.168.1.20:8078']],
+    ['with a public address', { PUBLIC_URL: 'https://mall.example.com/' }, 'http://localhost:8078',
+      ['http://localhost:8078', 'http://127.0.0.1:8078', 'http://[::1]:8078', 'https://mall.example.com']],
+  ])('on %s: opened at its address, calls admitted from each', (_case, env, shown, origins) => {
+    const c = loadConfig(env)
+    expect(displayOrigin(c)).toBe(shown)
+    expect(ownOrigins(c)).toEqual(origins)
   })
 })
