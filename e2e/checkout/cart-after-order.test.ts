@@ -1,4 +1,5 @@
 import { test, expect } from '../fixtures'
+import { RestOrder } from '../../app/src/api/endpoints'
 import { apiLogin, call } from '../backend'
 import { signIn } from '../people'
 import { newEmployee, pickTripDates } from '../roles'
@@ -11,7 +12,7 @@ test('a cart opened by its address shows its items, and after an order back lead
   const listed = await request.post('/api/RestProduct/GetTourismProductList', { form: { Region: session.Region, PageIndex: 1, PageSize: 9, Destination: '' } })
   const [ordered, kept] = ((await listed.json()).Data as Product[]).filter((p, _i, all) => p.SupplierID === all[0].SupplierID)
   for (const p of [ordered, kept]) {
-    const added = await call(request, session, '/RestOrder/AddRestProductCar', { UserID: session.UserID, SupplierID: p.SupplierID, ProductID: p.ID, ProductType: 1, Quantity: 1 }, { form: true })
+    const added = await call(request, session, RestOrder.addRestProductCar, { UserID: session.UserID, SupplierID: p.SupplierID, ProductID: p.ID, ProductType: 1, Quantity: 1 })
     expect(added.Status).toBe(1)
   }
 
