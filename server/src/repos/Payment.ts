@@ -52,7 +52,7 @@ export async function payOrder(db: Db, user: SessionUser, id: number, orderNumbe
     // The split is computed from funds no other payment can change meanwhile: on PostgreSQL the row is locked
     // here (SQLite writes one transaction at a time anyway), so concurrent payments queue instead of refusing.
     const funds = trx.selectFrom('funds').selectAll().where('user_id', '=', user.id)
-    const f = await (engineOf(trx) === 'pg' ? funds.forUpdate() : funds).executeTakeFirst()
+    const f = await (engineOf(db) === 'pg' ? funds.forUpdate() : funds).executeTakeFirst()
     const share = allocate(need, {
       rest: f?.rest_cure_cents ?? 0, repast: f?.repast_cents ?? 0, welfare: f?.welfare_cents ?? 0, pay: f?.pay_cents ?? 0,
     })
