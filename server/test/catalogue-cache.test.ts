@@ -1,7 +1,8 @@
 import type { FastifyReply } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { catalogueCache } from '../src/plugins/catalogue.js'
+import { catalogueCache, scopes } from '../src/plugins/catalogue.js'
 import type { Db } from '../src/db/index.js'
+import { engines, factories, freshDb } from './helpers.js'
 
 /** A database whose version reads are answered by hand, in order. */
 function versions() {
@@ -25,14 +26,14 @@ describe('kept catalogue replies', () => {
     let data = 'old'
     const load = () => { const seen = data; return async () => seen }
     const first = reply()
-    const p1 = cache.send(first.r, 'k', load())
+    const p1 = cache.send(first.r, 'k', [], load())
     await tick()
     expect(reads).toHaveLength(1)
     // the catalogue changes and commits while the first read is under way; then two more requests arrive
     data = 'new'
     const [second, third] = [reply(), reply()]
-    const p2 = cache.send(second.r, 'k', load())
-    const p3 = cache.send(third.r, 'k', load())
+    const p2 = cache.send(second.r, 'k', [], load())
+    const p3 = cache.send(third.r, 'k', [], load())
     reads[0](1) // the first read looked before the change
     await p1
     await tick()
@@ -51,11 +52,49 @@ describe('kept catalogue replies', () => {
     let loads = 0
     const load = async () => ++loads
     for (const version of [5, 5, 6]) {
-      const p = cache.send(reply().r, 'k', load)
+      const p = cache.send(reply().r, 'k', [], load)
       await tick()
       reads[reads.length - 1](version)
       await p
     }
     expect(loads).toBe(2)
+  })
+})
+
+describe.each(engines)('kept catalogue replies on %s', (engine) => {
+  it('drops only the replies of what a change touched', async () => {
+    const { db, drop } = await freshDb(engine)
+    try {
+      const f = factories(db)
+      const [east, west] = [await f.supplier({ regionId: 1 }), await f.supplier({ regionId: 2 })]
+      const product = (await f.product({ supplierId: east, type: 1, regionId: 1 })).id
+      const cache = catalogueCache(db)
+      const loads: Record<string, number> = {}
+      const replies: [string, string[]][] = [
+        ['east travel', scopes.lines(1, [1])], ['west travel', scopes.lines(2, [1])], ['east dining', scopes.lines(1, [2])],
+        ['model', scopes.product(product)], ['west shop', scopes.supplier(west)], ['east destinations', scopes.destinations(1)],
+      ]
+      const askAll = async () => {
+        for (const [key, from] of replies) await cache.send(reply().r, key, from, async () => { loads[key] = (loads[key] ?? 0) + 1; return key })
+      }
+      await askAll()
+      await db.updateTable('products').set({ price_cents: 100 }).where('id', '=', product).execute()
+      await askAll()
+      expect(loads).toEqual({ 'east travel': 2, 'west travel': 1, 'east dining': 1, model: 2, 'west shop': 1, 'east destinations': 1 })
+      // the product's model names its supplier
+      await db.updateTable('suppliers').set({ name: 'renamed' }).where('id', '=', east).execute()
+      await askAll()
+      expect(loads).toEqual({ 'east travel': 3, 'west travel': 1, 'east dining': 1, model: 3, 'west shop': 1, 'east destinations': 1 })
+      // a product moved to the other region leaves both regions' lists
+      await db.updateTable('products').set({ region_id: 2 }).where('id', '=', product).execute()
+      await askAll()
+      expect(loads).toMatchObject({ 'east travel': 4, 'west travel': 2, 'east dining': 1, 'west shop': 1 })
+      // more changes than a process goes through one by one: everything is built again
+      for (let i = 0; i < 1001; i++) await f.destination(9)
+      await askAll()
+      expect(loads).toEqual({ 'east travel': 5, 'west travel': 3, 'east dining': 2, model: 5, 'west shop': 2, 'east destinations': 2 })
+    } finally {
+      await drop()
+    }
   })
 })
