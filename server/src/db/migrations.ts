@@ -477,10 +477,18 @@ async function catalogueChanges(db: Kysely<unknown>): Promise<void> {
   if (engine === 'pg') await sql`drop function catalogue_changed()`.execute(db)
 }
 
+/**
+ * The company's lists have partial indexes of their own now (see listIndexes); with this one beside them the planners
+ * chose it for the audit on large tables and read every skipped order's row.
+ */
+async function dropCompanyStatusIndex(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropIndex('orders_company_status_created').execute()
+}
+
 const migrations: [string, (db: Kysely<unknown>) => Promise<void>][] = [
   ['0001_initial', initial], ['0002_row_rules', rowRules], ['0003_throttles', throttles], ['0004_catalogue_version', catalogueVersion],
   ['0005_revocations', revocations], ['0006_order_list_indexes', orderListIndexes], ['0007_list_indexes', listIndexes],
-  ['0008_catalogue_changes', catalogueChanges],
+  ['0008_catalogue_changes', catalogueChanges], ['0009_company_status_index', dropCompanyStatusIndex],
 ]
 
 /**
