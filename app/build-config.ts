@@ -16,12 +16,30 @@ function origin(address: string): string | null {
   }
 }
 
+/** Addresses a server listens on that a browser on the same machine reaches as `localhost`. */
+const LOCAL = /^(localhost|127(\.\d+){3}|::1|0\.0\.0\.0|::)$/
+
+/**
+ * The backend's host and port: `VELMOOR_API_HOST` when given, else the server's own `HOST` (a loopback or
+ * wildcard address is `localhost` to a browser here), and the server's `PORT`, so `npm start` builds for itself.
+ * A build given its whole API address (`VELMOOR_API_BASE`) is for a deployment elsewhere: the local server's
+ * settings stay out of it.
+ */
+function backend(env: Record<string, string | undefined>) {
+  if (env.VELMOOR_API_BASE) return { host: env.VELMOOR_API_HOST || 'localhost', port: '8078' }
+  const listen = env.HOST?.trim() ?? ''
+  const host = env.VELMOOR_API_HOST || (!listen || LOCAL.test(listen) ? 'localhost' : listen.includes(':') ? `[${listen}]` : listen)
+  const port = env.PORT?.trim() || '8078'
+  if (!/^\d{1,5}$/.test(port)) throw new Error(`PORT is not a port number: ${port}`)
+  return { host, port }
+}
+
 export function buildConfig(env: Record<string, string | undefined>) {
-  const host = env.VELMOOR_API_HOST || 'localhost'
+  const { host, port } = backend(env)
   const app: AppSettings = {
-    base_url: env.VELMOOR_API_BASE || `http://${host}:8078/api`,
+    base_url: env.VELMOOR_API_BASE || `http://${host}:${port}/api`,
     help_url: `http://${host}/Help`,
-    geocoder_url: env.VELMOOR_GEOCODER_URL || `http://${host}:8078/ws/geocoder/v1/`,
+    geocoder_url: env.VELMOOR_GEOCODER_URL || `http://${host}:${port}/ws/geocoder/v1/`,
     geocoder_key: env.VELMOOR_GEOCODER_KEY || DEMO_GEOCODER_KEY,
   }
   const remote = [...new Set([app.base_url, app.geocoder_url].map(origin).filter((o): o is string => !!o))].join(' ')
@@ -32,11 +50,17 @@ export function buildConfig(env: Record<string, string | undefined>) {
     `img-src 'self' data: blob: ${remote}`.trim(),
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
+    // the service worker that keeps the app's files for offline starts
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
   ].join('; ')
   return { app, csp }
 }
+
+/** Written beside a build: `npm start` rebuilds when the current settings give another one. */
+export const SETTINGS_STAMP = '.build-settings.json'
+export const settingsStamp = (settings: ReturnType<typeof buildConfig>) => JSON.stringify(settings)
 
 /** Hosts the Android shell may reach over plain HTTP: those of the configured http addresses, nothing else. */
 export function cleartextHosts(app: AppSettings): string[] {

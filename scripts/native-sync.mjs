@@ -12,7 +12,7 @@ import { buildConfig, cleartextHosts, networkSecurityConfig } from '../app/build
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const check = process.argv.includes('--check')
 const env = { ...process.env }
-if (check) for (const key of Object.keys(env)) if (key.startsWith('VELMOOR_')) delete env[key]
+if (check) for (const key of Object.keys(env)) if (key.startsWith('VELMOOR_') || key === 'PORT' || key === 'HOST') delete env[key]
 
 const run = (cmd, args, cwd = root) => execFileSync(cmd, args, { cwd, env, stdio: 'inherit' })
 

@@ -1,14 +1,16 @@
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
-import type { Config } from './config.js'
+import { ownOrigins, type Config } from './config.js'
 import { isForeignKeyViolation } from './db/engine.js'
 import type { Db } from './db/index.js'
 import type { Deps } from './deps.js'
 import sessions, { userGone } from './plugins/auth.js'
 import catalogue from './plugins/catalogue.js'
+import connections, { connectionOptions } from './plugins/connections.js'
 import compress from './plugins/compress.js'
 import files from './plugins/files.js'
+import health from './plugins/health.js'
 import http from './plugins/http.js'
 import security from './plugins/security.js'
 import throttle from './plugins/throttle.js'
@@ -29,12 +31,14 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream
   /** Told every route as it is added (tools that walk the whole API). */
   onRoute?: (route: RouteOptions) => void
+  /** True once the process has been asked to stop: `/ready` then turns the balancer away. */
+  isDraining?: () => boolean
 }
 
 /** Paths only: query strings (the login's among them) never reach a log line. */
 const pathOf = (url: string | undefined) => (url ?? '').split('?')[0]
 
-export async function buildApp({ db, config, logStream, onRoute }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ db, config, logStream, onRoute, isDraining = () => false }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : {
       level: config.logLevel,
@@ -45,17 +49,18 @@ export async function buildApp({ db, config, logStream, onRoute }: BuildOptions)
       },
     },
     bodyLimit: 256 * 1024,
-    trustProxy: config.trustProxy,
+    ...connectionOptions(config),
     ajv: {
       customOptions: { coerceTypes: 'array', removeAdditional: true, allErrors: false },
       plugins: [<A extends { addKeyword: (k: (typeof keywords)[number]) => unknown }>(ajv: A) => { for (const k of keywords) ajv.addKeyword(k); return ajv }],
     },
   })
 
+  await app.register(connections, { config })
   await app.register(security)
   await app.register(compress)
   await app.register(cors, {
-    origin: config.corsOrigins,
+    origin: [...config.corsOrigins, ...ownOrigins(config)],
     methods: ['GET', 'POST'],
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
@@ -67,7 +72,7 @@ export async function buildApp({ db, config, logStream, onRoute }: BuildOptions)
   })
   await app.register(sessions, { db })
   await app.register(throttle, { db })
-  await app.register(catalogue, { db, maxChars: config.catalogueCacheMb * 1024 * 1024 })
+  await app.register(catalogue, { db, maxBytes: config.catalogueCacheMb * 1024 * 1024 })
 
   if (onRoute) app.addHook('onRoute', onRoute)
   const deps: Deps = { db, config }
@@ -76,6 +81,7 @@ export async function buildApp({ db, config, logStream, onRoute }: BuildOptions)
   }
   await app.register(geocoder, { key: config.geocoderKey })
 
+  await app.register(health, { db, isDraining })
   app.get('/Help', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(HELP))
   await app.register(files, { config })
   return app

@@ -1,7 +1,7 @@
 import cluster from 'node:cluster'
 import { sql } from 'kysely'
 import { buildApp } from './app.js'
-import { isPostgres, loadConfig, type Config } from './config.js'
+import { displayOrigin, isPostgres, loadConfig, type Config } from './config.js'
 import { openDatabase } from './db/index.js'
 import { migrate } from './db/migrations.js'
 import { isEmpty, seedDemo } from './db/seed.js'
@@ -30,18 +30,44 @@ async function prepareDatabase(c: Config) {
   }
 }
 
+/**
+ * Stops on SIGINT or SIGTERM: `drain` finishes what is in flight; past `boundMs` the process gives up and exits 1.
+ * A second signal (a terminal's Ctrl-C reaches every process, then the first process passes it on) changes nothing.
+ */
+function stopOnSignal(drain: () => Promise<void>, boundMs: number) {
+  let stopping = false
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return
+    stopping = true
+    setTimeout(() => {
+      console.error(`velmoor: ${process.pid} still busy ${boundMs} ms after ${signal}, leaving the rest unfinished`)
+      process.exit(1)
+    }, boundMs).unref()
+    drain().then(() => process.exit(0), (err: unknown) => {
+      console.error(`velmoor: ${process.pid} failed to stop cleanly`, err)
+      process.exit(1)
+    })
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
+
+const startLine = (c: Config) => `Velmoor at ${displayOrigin(c)}/ (demo accounts: see README)`
+
 /** One server process: everything it shares with the others lives in the database. */
 async function serve(c: Config) {
   const db = openDatabase(c.databaseUrl, { poolSize: c.poolSize })
-  const app = await buildApp({ db, config: c })
-  const stop = async () => {
+  let draining = false
+  const app = await buildApp({ db, config: c, isDraining: () => draining })
+  // not ready from the first moment, then no new connections; the requests in flight (and the shared commits
+  // they wait for) are finished before the pool closes
+  stopOnSignal(async () => {
+    draining = true
     await app.close()
     await db.destroy()
-    process.exit(0)
-  }
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+  }, c.drainMs)
   await app.listen({ port: c.port, host: c.host })
+  if (cluster.isPrimary) console.log(startLine(c))
 }
 
 const RESTART_PAUSE_MS = 1000
@@ -51,23 +77,22 @@ function supervise(c: Config) {
   let stopping = false
   const start = () => cluster.fork()
   cluster.on('exit', (worker, code, signal) => {
-    if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0)
-      return
-    }
+    if (stopping) return
     console.error(`velmoor: worker ${worker.process.pid} ended (${signal ?? code}), starting another`)
     setTimeout(start, RESTART_PAUSE_MS)
   })
-  const stop = () => {
+  cluster.once('listening', () => console.log(`${startLine(c)}, ${c.workers} server processes`))
+  // each worker drains itself; this process waits for them (a little past their own bound)
+  stopOnSignal(() => {
     stopping = true
     const workers = Object.values(cluster.workers ?? {})
-    if (workers.length === 0) process.exit(0)
     for (const w of workers) w?.process.kill('SIGTERM')
-  }
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+    return new Promise<void>((resolve) => {
+      if (workers.length === 0) resolve()
+      cluster.on('exit', () => { if (Object.keys(cluster.workers ?? {}).length === 0) resolve() })
+    })
+  }, c.drainMs + 1000)
   for (let i = 0; i < c.workers; i++) start()
-  console.log(`velmoor: ${c.workers} server processes on http://${c.host}:${c.port}`)
 }
 
 if (cluster.isPrimary) {

@@ -35,6 +35,25 @@ describe('the built app', () => {
   })
 })
 
+describe('calls from another origin', () => {
+  it.each([
+    ['the page opened at 127.0.0.1 calling the API built for localhost', 'http://127.0.0.1:18080', 'http://127.0.0.1:18080'],
+    ['the native shell', 'capacitor://localhost', 'capacitor://localhost'],
+    ['the same port of another host', 'http://evil.test:18080', undefined],
+    ['another port of this machine', 'http://127.0.0.1:8078', undefined],
+  ])('are admitted only from the server\'s own origins and the shells: %s', async (_case, origin, allowed) => {
+    const { db, drop } = await freshDb('sqlite')
+    const app = await buildApp({ db, config: testConfig({ port: 18080 }) })
+    const preflight = await app.inject({
+      method: 'OPTIONS', url: '/api/RestOrder/GetMyRestOrder',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
+    })
+    expect(preflight.headers['access-control-allow-origin']).toBe(allowed)
+    await app.close()
+    await drop()
+  })
+})
+
 eachEngine((t) => {
   describe('bad input', () => {
     it.each([

@@ -514,3 +514,10 @@ export async function migrate<T>(db: Kysely<T>, until?: string): Promise<void> {
     })
   }
 }
+
+/** Migrations this server knows that the database has not recorded yet. */
+export async function pendingMigrations<T>(db: Kysely<T>): Promise<string[]> {
+  const done = await sql<{ name: string }>`select name from velmoor_migrations`.execute(db as unknown as Kysely<unknown>)
+  const names = new Set(done.rows.map((row) => row.name))
+  return migrations.map(([name]) => name).filter((name) => !names.has(name))
+}

@@ -20,7 +20,7 @@ const RestOrder: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
     const user = sessionUser(request)
     const b = request.body
     mustBeSelf(user, b.UserID)
-    return ok(await orders.listOrders(db, user, { kind: b.OrderType ?? 1, status: b.Status, ...pageOf(b, 100) }, originFor(deps, request)))
+    return ok(await orders.listOrders(db, user, { kind: b.OrderType ?? 1, status: b.Status, ...pageOf(b, 100) }, originFor(deps)))
   })
 
   app.post('/CreateRestOrder', {
@@ -53,7 +53,7 @@ const RestOrder: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
     mustBeAdminOf(user, b.CompanyID)
     const { limit, offset } = pageOf(b, 5)
     const q = { companyId: b.CompanyID, region: regionOf(b.Region), limit, offset, keyword: b.Keyword }
-    return ok(await orders.auditList(db, q, originFor(deps, request)))
+    return ok(await orders.auditList(db, q, originFor(deps)))
   })
 
   app.post('/UpdateOrderStatus', {
@@ -85,7 +85,7 @@ const RestOrder: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
   }, async (request) => {
     const user = sessionUser(request)
     mustBeSelf(user, request.query.UserID)
-    return ok(await cart.cartGroups(db, user.id, request.query.OperationType, originFor(deps, request)))
+    return ok(await cart.cartGroups(db, user.id, request.query.OperationType, originFor(deps)))
   })
 
   app.post('/AddRestProductCar', {
@@ -113,7 +113,7 @@ const RestOrder: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
     const user = sessionUser(request)
     mustBeSelf(user, request.query.UserID)
     mustBeOwnCompany(user, request.query.CompanyID)
-    return ok(await plans.openPlans(db, user, originFor(deps, request)))
+    return ok(await plans.openPlans(db, user, originFor(deps)))
   })
 
   app.post('/RestPlanSign', {
