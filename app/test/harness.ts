@@ -1,6 +1,6 @@
 // Mounting screens as the page stack would, with the hooks fired by hand.
 import { vi, type Mock } from 'vitest'
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mount, flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
 import type { Component } from 'vue'
 import { PageContext, PAGE_CONTEXT, type Query } from '@/toolkit/lifecycle'
@@ -54,8 +54,11 @@ export interface MountedScreen {
   unload(): Promise<void>
 }
 
-/** Mounts a screen, then fires its load (with `query`) and show, as a push would. */
-export async function mountScreen(screen: Component, { query = {}, load = true }: { query?: Query; load?: boolean } = {}): Promise<MountedScreen> {
+/**
+ * Mounts a screen, then fires its load (with `query`) and show, as a push would; with `tap`, the tab-bar tap as well,
+ * as the first tap on a tab's entry does.
+ */
+export async function mountScreen(screen: Component, { query = {}, load = true, tap = false }: { query?: Query; load?: boolean; tap?: boolean } = {}): Promise<MountedScreen> {
   const ctx = new PageContext()
   const wrapper = mount(screen, {
     attachTo: document.body,
@@ -69,6 +72,7 @@ export async function mountScreen(screen: Component, { query = {}, load = true }
   if (load) {
     ctx.fire('load', query)
     ctx.fire('show')
+    if (tap) ctx.fire('tabItemTap')
   }
   await flushPromises()
   const fire = (name: 'show' | 'hide' | 'tabItemTap' | 'unload') => async () => {
@@ -90,4 +94,21 @@ export function deferred(): Deferred {
   const d = {} as Deferred
   d.promise = new Promise((resolve, reject) => Object.assign(d, { resolve, reject }))
   return d
+}
+
+/** A screen, or a part of it, to look for buttons in. */
+export interface ButtonsWithin {
+  findAll(selector: string): DOMWrapper<Element>[]
+}
+
+/** The button a user names by its text (or its label, for one that shows a mark); undefined when there is none. */
+export function findButton(within: ButtonsWithin, name: string): DOMWrapper<Element> | undefined {
+  return within.findAll('button').find((b) => b.text() === name || b.attributes('aria-label') === name)
+}
+
+/** The button named so; the test fails here when the screen has none. */
+export function button(within: ButtonsWithin, name: string): DOMWrapper<Element> {
+  const found = findButton(within, name)
+  if (!found) throw new Error(`no button "${name}"`)
+  return found
 }

@@ -1,6 +1,7 @@
 // One order list by status tabs: the block that My orders, group orders, their confirmation and
 // the return orders are parameters of.
 import { computed, reactive, ref } from 'vue'
+import { latestOnly } from '@/toolkit'
 import { storeToRefs } from 'pinia'
 import { getRestOrder } from '@/api/RestOrder'
 import { hasUserId, readStoredUser, useLoginStore } from '@/store'
@@ -33,8 +34,8 @@ export function useOrderList(kind: OrderListKind) {
   const userMsg = ref<UserRecord>({})
   const isEmpty = ref(false)
   const { hasLogin } = storeToRefs(useLoginStore())
-  // every load and tab change starts a new generation: replies of older ones are dropped
-  let generation = 0
+  // every load and tab change drops the replies of the loads before it
+  const latest = latestOnly()
 
   const currentTab = () => navList.find((t) => t.id === tabCurrentIndex.value) ?? navList[0]
 
@@ -43,26 +44,24 @@ export function useOrderList(kind: OrderListKind) {
   }
 
   async function getOrderList() {
-    const g = ++generation
+    const guard = latest.run()
     // the stored record, not a copy from an earlier login: a tab screen outlives a change of user
-    await readUser()
-    if (g !== generation || !hasLogin.value || !hasUserId(userMsg.value)) return
+    await guard(readUser())
+    if (!hasLogin.value || !hasUserId(userMsg.value)) return
     let reply: Awaited<ReturnType<typeof getRestOrder>>
     try {
-      reply = await getRestOrder({
+      reply = await guard(getRestOrder({
         UserID: userMsg.value.UserID ?? '',
         PageIndex: 1,
         PageSize: PAGE_SIZE,
         OrderType: kind.orderType,
         Status: currentTab().status,
-      })
+      }))
     } catch {
-      if (g !== generation) return
       isEmpty.value = true
       orderList.value = []
       return
     }
-    if (g !== generation) return
     const { ok, rows } = listOf(reply)
     if (ok && rows) {
       orderList.value = rows.map(withAllPrice)
@@ -76,7 +75,7 @@ export function useOrderList(kind: OrderListKind) {
   function setTab(value: unknown): boolean {
     const id = numberOf(value)
     if (id === undefined || !navList.some((t) => t.id === id) || id === tabCurrentIndex.value) return false
-    generation++
+    latest.drop()
     tabCurrentIndex.value = id
     // the cards (and their buttons) of the tab left are gone at once
     orderList.value = []

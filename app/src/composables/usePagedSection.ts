@@ -1,8 +1,9 @@
 // One tabbed, paged list of cards: the common core of the product and supplier sections.
 import { computed, reactive, ref, shallowRef } from 'vue'
+import { latestOnly, type Guard } from '@/toolkit'
 import type { CatalogueTab, Envelope } from '@/types'
 import { listOf } from '@/utils/reply'
-import { lineTabs } from './lineTabs'
+import { LINES } from '@/domain/lines'
 
 export interface PagedOptions<T> {
   pageSize: number
@@ -20,8 +21,9 @@ export interface PagedOptions<T> {
 }
 
 export function usePagedSection<T extends object>(o: PagedOptions<T>) {
-  const tabs = ref<CatalogueTab[]>(lineTabs())
-  const current = ref<{ id: number; name: string }>({ id: 1, name: '旅游' })
+  // each line with its own page counter
+  const tabs = ref<CatalogueTab[]>(LINES.map(({ id, name }) => ({ id, name, pageIndex: 1 })))
+  const current = ref<{ id: number; name: string }>({ ...LINES[0] })
   const lists = reactive<Record<number, T[]>>({})
   const flags = reactive<Record<number, boolean>>({})
   const saved = new Map<number, T[]>()
@@ -35,9 +37,11 @@ export function usePagedSection<T extends object>(o: PagedOptions<T>) {
    * until the reply is written: the list is emptied for the request all the same, but nothing collapses meanwhile.
    */
   const held = shallowRef<T[] | null>(null)
-  // Every first-page load or tab change starts a new generation; replies of older ones are dropped.
-  let generation = 0
-  let moreInFlight = -1
+  // Every first-page load or tab change starts a new run; replies of older ones are dropped, and a
+  // next page counts for the run it was asked in.
+  const latest = latestOnly()
+  let run: Guard = latest.run()
+  let moreInFlight: Guard | null = null
 
   const keyOf = (tabId: number) => (o.listPerTab ? tabId : 0)
   const tabOf = (id: number) => tabs.value.find((t) => t.id === id) ?? tabs.value[0]
@@ -47,7 +51,7 @@ export function usePagedSection<T extends object>(o: PagedOptions<T>) {
   const empty = computed(() => !shown.value.length && (!loading.value || held.value !== null))
 
   function select(tab: { id: number; name: string }) {
-    generation++
+    run = latest.run()
     current.value = { id: tab.id, name: tab.name }
     held.value = null
     if (o.emptyOnTabChange) lists[keyOf(tab.id)] = []
@@ -56,7 +60,7 @@ export function usePagedSection<T extends object>(o: PagedOptions<T>) {
   /** Resolves true when the first page came back as an empty list: the tab has nothing (a failure is not that). */
   function firstPage(keepView = false): Promise<boolean> {
     held.value = keepView ? (held.value ?? (answered.value && !loading.value ? [...cards.value] : null)) : null
-    const g = ++generation
+    const guard = (run = latest.run())
     const tab = tabOf(current.value.id)
     const key = keyOf(tab.id)
     if (o.keepPages && saved.has(tab.id)) {
@@ -68,8 +72,7 @@ export function usePagedSection<T extends object>(o: PagedOptions<T>) {
     if (!o.keepPages) for (const k of Object.keys(lists)) lists[Number(k)] = []
     tab.pageIndex = 1
     loading.value = true
-    return o.fetch(tab, 1, o.pageSize).then((reply) => {
-      if (g !== generation) return false
+    const page = guard(o.fetch(tab, 1, o.pageSize)).then((reply) => {
       loading.value = false
       answered.value = true
       held.value = null
@@ -87,23 +90,22 @@ export function usePagedSection<T extends object>(o: PagedOptions<T>) {
       }
       return ok && !rows.length
     }, () => {
-      if (g !== generation) return false
       loading.value = false
       held.value = null
       return false
     })
+    // a page overtaken by a newer one (a tab tapped meanwhile) tells nothing about the tab
+    return Promise.race([page, guard.overtaken.then(() => false)])
   }
 
   function more() {
-    const g = generation
-    if (moreInFlight === g) return Promise.resolve() // the same page is already asked for
-    moreInFlight = g
+    const guard = run
+    if (moreInFlight === guard) return Promise.resolve() // the same page is already asked for
+    moreInFlight = guard
     const tab = tabOf(current.value.id)
     const key = keyOf(tab.id)
-    return o
-      .fetch(tab, tab.pageIndex + 1, o.pageSize)
+    return guard(o.fetch(tab, tab.pageIndex + 1, o.pageSize))
       .then((reply) => {
-        if (g !== generation) return
         const { ok, rows, size } = listOf<Envelope<T[]>>(reply)
         if (!rows) return
         flags[o.flagOf(tab.id)] = size >= o.pageSize
@@ -113,7 +115,7 @@ export function usePagedSection<T extends object>(o: PagedOptions<T>) {
         if (o.keepPages) saved.set(tab.id, [...(saved.get(tab.id) ?? []), ...rows])
       }, () => {})
       .finally(() => {
-        if (moreInFlight === g) moreInFlight = -1
+        if (moreInFlight === guard) moreInFlight = null
       })
   }
 

@@ -1,5 +1,6 @@
 // The product section ("优选产品"): four business lines, the destination filter on 旅游, paging.
 import { reactive, ref } from 'vue'
+import { latestOnly } from '@/toolkit'
 import { getAccommodationProductList, getRepastProductList, getRestDestinationList, getTourismProductList, type ProductListFields } from '@/api/RestProduct'
 import { openProduct } from '@/composables/openers'
 import type { Destination, Id, ProductItem } from '@/types'
@@ -29,7 +30,7 @@ export function useProductSection(o: ProductSectionOptions) {
   const restDestinationList = ref<Destination[]>([])
   const currentRestDest = ref<Id | undefined>(1)
   const isDestination = ref(false)
-  let destinationAsk = 0
+  const destinations = latestOnly()
 
   const section = usePagedSection<ProductItem>({
     pageSize: o.pageSize,
@@ -43,11 +44,10 @@ export function useProductSection(o: ProductSectionOptions) {
   })
 
   function getRestDestination() {
-    const asked = ++destinationAsk
-    return getRestDestinationList({ Region: o.region() })
+    return destinations(getRestDestinationList({ Region: o.region() }))
       .then((reply) => {
         const rows = rowsOf(reply)
-        if (rows && asked === destinationAsk) restDestinationList.value = rows
+        if (rows) restDestinationList.value = rows
       })
       .catch(ignoreFailure)
   }

@@ -2,6 +2,7 @@
 export { push, replace, switchTab, relaunch, back, backOrHome, stackDepth } from './nav'
 export { onLoad, onShow, onHide, onUnload, onTabItemTap, type Query } from './lifecycle'
 export { pageUrl } from './url'
+export { latestOnly, type Latest, type Guard } from './latest'
 export type { PagePath, TabPath, StackPath, PageUrl, PageQuery, QueryOf } from './registry'
 export { msg } from './msg'
 export { toast, modal, showLoading, hideLoading, showWaiting, type ToastOptions, type ModalOptions, type WaitingDialog } from './ui'

@@ -1,5 +1,5 @@
 // Replies and stored values judged at run time: types do not reach across the network.
-import type { Envelope } from '@/types'
+import type { Envelope, Id } from '@/types'
 
 /** A JSON object, as opposed to a list, a text, a number or nothing. */
 export function isRecord<T extends object = Record<string, unknown>>(value: unknown): value is T {
@@ -59,6 +59,16 @@ export function numberOf(value: unknown): number | undefined {
 /** A field as text: a text, or a number written out; nothing else reads as text. */
 export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
+/** An id as the backend gives it: a finite number or a text that is not empty. */
+export function isId(value: unknown): value is Id {
+  return textOf(value) !== ''
+}
+
+/** An id that names something chosen: 0 and '0' stand for none. */
+export function isChosenId(value: unknown): value is Id {
+  return isId(value) && value !== 0 && value !== '0'
 }
 
 /** The request layer already showed the failure; a screen only stops. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isEnvelope, listOf, numberOf, recordOf, refusal, rowsOf, succeeded, textOf } from '@/utils/reply'
+import { isChosenId, isEnvelope, isId, listOf, numberOf, recordOf, refusal, rowsOf, succeeded, textOf } from '@/utils/reply'
 
 const odd = [null, undefined, '<html>502</html>', 7, [], { Msg: 'no status' }, { Status: '1', Data: {} }]
 
@@ -47,5 +47,12 @@ describe('fields read leniently', () => {
 
   it.each([['林', '林'], [3, '3'], [NaN, ''], [null, ''], [undefined, ''], [{}, ''], [true, '']])('reads %j as the text %j', (value, text) => {
     expect(textOf(value)).toBe(text)
+  })
+
+  it.each([
+    [7, true, true], ['7', true, true], [0, true, false], ['0', true, false], ['', false, false], [NaN, false, false],
+    [null, false, false], [undefined, false, false], [true, false, false], [{}, false, false],
+  ])('takes %j as an id: %j, as a chosen one: %j', (value, id, chosen) => {
+    expect([isId(value), isChosenId(value)]).toEqual([id, chosen])
   })
 })

@@ -1,38 +1,33 @@
 // The cart's state: one operation type at a time, the boxes, the quantities and the hand-over.
 import { computed, reactive, ref, toRaw } from 'vue'
 import { storeToRefs } from 'pinia'
-import { msg, pageUrl, push, switchTab } from '@/toolkit'
-import { hasUserId, readStoredUser, useLoginStore } from '@/store'
+import { latestOnly, msg, pageUrl, push, switchTab } from '@/toolkit'
+import { hasUserId, readStoredUser, useCartStore, useLoginStore } from '@/store'
 import { deleteRestProductCar, getRestProductCarList, updateRestProductCar } from '@/api/RestOrder'
 import { productScreens, supplierScreens } from '@/composables/openers'
+import { LINES, type LineId } from '@/domain/lines'
 import { totalOf } from '@/domain/money'
-import { ignoreFailure, isRecord, numberOf, refusal, rowsOf, succeeded, textOf } from '@/utils/reply'
+import { ignoreFailure, isId, isRecord, numberOf, refusal, rowsOf, succeeded, textOf } from '@/utils/reply'
 import { MAX_QUANTITY, MIN_QUANTITY, cartSelection, quantityWithin, selectionUrl, type HeldCartGroup, type HeldCartItem } from '@/domain/selection'
-import type { CartGroup, Id, UserRecord } from '@/types'
+import type { CartGroup, UserRecord } from '@/types'
 
-export const operationTypes = [
-  { id: 1, name: '旅游' },
-  { id: 2, name: '餐饮' },
-  { id: 3, name: '酒店' },
-  { id: 4, name: '民宿' },
-] as const
-export type OperationType = (typeof operationTypes)[number]['id']
+export const operationTypes = LINES
+export type OperationType = LineId
 export const REFUSAL_TOAST_MS = 3000
 export const NOTHING_TICKED = '请至少勾选一件商品'
 
-const present = (v: unknown): v is Id => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
 
 /** The groups of a cart reply as the screen keeps them; what cannot be shown or acted on is left out. */
 export function readCart(rows: readonly CartGroup[]): HeldCartGroup[] {
-  return rows.filter((g) => present(g.SupplierID)).map((g) => {
-    const items = Array.isArray(g.ListProductCar) ? g.ListProductCar.filter((i) => isRecord(i) && present(i.ID)) : []
+  return rows.filter((g) => isId(g.SupplierID)).map((g) => {
+    const items = Array.isArray(g.ListProductCar) ? g.ListProductCar.filter((i) => isRecord(i) && isId(i.ID)) : []
     return {
       ...g,
       SupplierName: textOf(g.SupplierName),
       checked: g.checked === true,
       ListProductCar: items.map((i): HeldCartItem => ({
         ...i,
-        ProductID: present(i.ProductID) ? i.ProductID : '',
+        ProductID: isId(i.ProductID) ? i.ProductID : '',
         ProductName: textOf(i.ProductName),
         ImgPath: textOf(i.ImgPath),
         Price: numberOf(i.Price),
@@ -50,6 +45,7 @@ interface QuantityTrack { accepted: number; acceptedSeq: number; seq: number; pe
 
 export function useCart() {
   const { hasLogin } = storeToRefs(useLoginStore())
+  const cartStore = useCartStore()
   const currentOperationTypes = ref<OperationType>(1)
   const cartList = ref<HeldCartGroup[]>([])
   const empty = ref(true)
@@ -58,7 +54,7 @@ export function useCart() {
   const userInfo = ref<UserRecord>({})
   const total = computed(() => totals[currentOperationTypes.value])
 
-  let latest = 0
+  const latest = latestOnly()
   let tracks = new WeakMap<HeldCartItem, QuantityTrack>()
   const deleting = new WeakSet<HeldCartItem>()
 
@@ -71,7 +67,8 @@ export function useCart() {
   }
 
   async function getDataList() {
-    const ticket = ++latest
+    // a reply for a tab the user has left meanwhile is dropped
+    const guard = latest.run()
     cartList.value = []
     tracks = new WeakMap()
     for (const { id } of operationTypes) totals[id] = 0
@@ -80,14 +77,12 @@ export function useCart() {
     const userID = userInfo.value.UserID
     if (!hasUserId(userInfo.value) || userID === undefined) return
     try {
-      const reply = await getRestProductCarList({ UserID: userID, OperationType: currentOperationTypes.value })
-      // a reply for a tab the user has left meanwhile is dropped
-      if (ticket !== latest) return
+      const reply = await guard(getRestProductCarList({ UserID: userID, OperationType: currentOperationTypes.value }))
       cartList.value = readCart(rowsOf(reply) ?? [])
     } catch {
       // the request layer showed the failure
     }
-    if (ticket === latest) empty.value = cartList.value.length === 0
+    empty.value = cartList.value.length === 0
   }
 
   async function readUser() {
@@ -173,7 +168,7 @@ export function useCart() {
   }
 
   function openProduct(item: HeldCartItem) {
-    if (present(item.ProductID)) void push(pageUrl(productScreens[currentOperationTypes.value], { ID: item.ProductID }))
+    if (isId(item.ProductID)) void push(pageUrl(productScreens[currentOperationTypes.value], { ID: item.ProductID }))
   }
 
   /** An item's name leads somewhere on the travel tab only: to its supplier. */
@@ -185,17 +180,29 @@ export function useCart() {
     void switchTab('pages/index/index')
   }
 
-  /** A load from outside: the relaunch with `ID`, or a tap on the tab-bar entry (旅游). */
+  /** A load from outside: the relaunch with `ID`, a tap on the tab-bar entry, or an opening without `ID` (旅游). */
   async function openTab(id: OperationType | undefined) {
+    // a load from outside is fresh already: the mark of an order is used up
+    cartStore.takeOrdered()
     await readUser()
     if (id === undefined || !hasUserId(userInfo.value)) return
     changeOperationType(id)
   }
 
+  /**
+   * Shown again after an order made from the cart: the tab in view loads afresh, once. A tap on the tab-bar entry
+   * that follows this show at once loads by itself, so the show waits for it to take the mark first.
+   */
+  function showAfterOrder() {
+    queueMicrotask(() => {
+      if (cartStore.takeOrdered() && hasUserId(userInfo.value)) getDataList().catch(ignoreFailure)
+    })
+  }
+
   return {
     hasLogin, operationTypes, currentOperationTypes, cartList, empty, totals, total, isCheckedAll, userInfo,
     getDataList, changeOperationType, checkboxChange, checkboxItemChange, checkAll, numberChange,
-    deleteCartMethod, createOrder, openSupplier, openProduct, openItemName, browse, openTab,
+    deleteCartMethod, createOrder, openSupplier, openProduct, openItemName, browse, openTab, showAfterOrder,
   }
 }
 

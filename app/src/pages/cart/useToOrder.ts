@@ -1,12 +1,13 @@
 // The order confirmation's state: the selection being completed, its sums, dates and remarks, and the order request.
 import { reactive, ref } from 'vue'
 import { storeToRefs } from 'pinia'
-import { msg, push, type PagePath } from '@/toolkit'
-import { hasUserId, readStoredUser, useLoginStore } from '@/store'
+import { msg, replace, type PagePath } from '@/toolkit'
+import { hasUserId, readStoredUser, useCartStore, useLoginStore } from '@/store'
 import { addRestOrder, getUserList } from '@/api/RestOrder'
 import { totalOf } from '@/domain/money'
+import { endBeforeStart } from '@/domain/tripDates'
 import { orderRequest, readSelection, resum, sameProduct, takesDates } from '@/domain/selection'
-import { refusal, rowsOf, succeeded } from '@/utils/reply'
+import { refusal, rowsOf, succeeded, textOf } from '@/utils/reply'
 import type { CompanyUser, Id, OrderGroup, OrderLine, UserRecord } from '@/types'
 
 export const DATES_MISSING = '请选择行程日期'
@@ -15,6 +16,8 @@ export const REFUSAL_TOAST_MS = 3000
 export const RESULT_PAGE = 'pages/order/successMsg' satisfies PagePath
 
 export type DateField = 'StartDate' | 'EndDate'
+/** The refusal of an end date before its start, naming the supplier whose line it is. */
+export const endBeforeStartText = (supplier: unknown) => `${textOf(supplier) || '行程'}：结束日期不能早于开始日期`
 
 
 /** Sets a trip date on every line of every group that has this product and takes dates. */
@@ -32,6 +35,7 @@ export const datesMissing = (groups: readonly OrderGroup[]) =>
 
 export function useToOrder() {
   const { hasLogin } = storeToRefs(useLoginStore())
+  const cartStore = useCartStore()
   const productData = ref<OrderGroup[]>([])
   const total = ref<number | undefined>(0)
   // remarks by product id, as left in a field when it lost focus; drafts follow the typing
@@ -78,11 +82,20 @@ export function useToOrder() {
       msg(DATES_MISSING, DATES_TOAST_MS)
       return
     }
+    const misdated = endBeforeStart(productData.value)
+    if (misdated) {
+      msg(endBeforeStartText(misdated.SupplierName), DATES_TOAST_MS)
+      return
+    }
     sending.value = true
     try {
       const reply = await addRestOrder(orderRequest(productData.value, remark))
-      if (succeeded(reply)) void push(RESULT_PAGE)
-      else msg(refusal(reply) ?? '', REFUSAL_TOAST_MS)
+      if (succeeded(reply)) {
+        // the ordered cart items are gone from the cart; the cart shows that when it is next shown
+        if (productData.value.some((g) => g.CarIDs !== undefined && g.CarIDs !== '')) cartStore.markOrdered()
+        // the result takes the confirmation's place: back never returns to a form that was sent
+        void replace(RESULT_PAGE)
+      } else msg(refusal(reply) ?? '', REFUSAL_TOAST_MS)
     } catch {
       // the request layer showed the failure; the user may send again
     } finally {

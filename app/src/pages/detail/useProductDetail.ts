@@ -9,7 +9,7 @@ import { modal, msg, pageUrl, push, relaunch, type PagePath, type PageQuery } fr
 import type { Envelope, Id, OrderGroup, OrderLine, ProductModel } from '@/types'
 import { shown } from '@/utils/format'
 import { loginPrompt } from '@/utils/loginPrompt'
-import { ignoreFailure, isRecord, recordOf, refusal } from '@/utils/reply'
+import { ignoreFailure, isId, isRecord, recordOf, refusal } from '@/utils/reply'
 import { selectionUrl } from '@/domain/selection'
 
 export type ProductKind = 'food' | 'travel' | 'hotel'
@@ -64,7 +64,6 @@ export const CART_PAGE = 'pages/cart/cart' satisfies PagePath
 export const ADDED_TEXT = '添加购物车成功，是否前往购物车？'
 export const REFUSAL_MS = 3000
 
-const present = (id: unknown): id is Id => (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
 
 /** The carousel's pictures: the `ImgPath` texts of the entries that are records. */
 export function picturesOf(model: Partial<ProductModel>): string[] {
@@ -129,7 +128,7 @@ export function useProductDetail(kind: ProductKind) {
   const richText = computed(() => (activeTab.value.field ? product.value[activeTab.value.field] : ''))
   /** Dining: 0 is an ordinary product; anything else, also no model yet, a new one. */
   const newTagText = computed(() => (String(product.value.NewTag ?? '') === '0' ? '普通' : '新品'))
-  const ready = computed(() => present(product.value.ID))
+  const ready = computed(() => isId(product.value.ID))
 
   async function getModel() {
     const model = recordOf((await def.fetch({ ID: ID.value })) as Envelope<ProductModel>)
@@ -155,14 +154,14 @@ export function useProductDetail(kind: ProductKind) {
   }
 
   function openShop() {
-    if (present(product.value.SupplierID)) void push(pageUrl(def.shopScreen, { ID: product.value.SupplierID }))
+    if (isId(product.value.SupplierID)) void push(pageUrl(def.shopScreen, { ID: product.value.SupplierID }))
   }
 
   async function addShoppingCard() {
     const user = login.userInfo
-    if (!hasUserId(user) || !present(user.UserID)) return loginPrompt()
+    if (!hasUserId(user) || !isId(user.UserID)) return loginPrompt()
     const { ID: ProductID, SupplierID } = product.value
-    if (adding.value || !present(ProductID) || !present(SupplierID)) return
+    if (adding.value || !isId(ProductID) || !isId(SupplierID)) return
     adding.value = true
     let reply: unknown
     try {

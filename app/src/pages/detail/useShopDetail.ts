@@ -7,7 +7,7 @@ import {
 import { getSupplierInfo } from '@/api/Supplier'
 import { useRegionSnapshot } from '@/composables/useRegionSnapshot'
 import { productScreens } from '@/composables/openers'
-import { pageUrl, push, type PageQuery } from '@/toolkit'
+import { latestOnly, pageUrl, push, type PageQuery } from '@/toolkit'
 import type { Category, Envelope, Id, ProductItem, SupplierInfo } from '@/types'
 import { shown } from '@/utils/format'
 import { ignoreFailure, listOf, recordOf } from '@/utils/reply'
@@ -87,8 +87,8 @@ export function useShopDetail(kind: ShopKind) {
   /** A reply for the selected category has come, so an empty pane means no products. */
   const answered = ref(false)
 
-  // Each category selection starts a new ticket: replies of older ones are dropped.
-  let ticket = 0
+  // One page is asked for at a time, so each request drops only the replies of a category left meanwhile.
+  const latest = latestOnly()
   let inFlight = false
   /** Whether page `pageIndex` arrived; a page that failed is asked for again. */
   let arrived = false
@@ -108,7 +108,6 @@ export function useShopDetail(kind: ShopKind) {
 
   function GetProductList() {
     if (!isLoad.value || inFlight) return Promise.resolve()
-    const mine = ticket
     const page = pageIndex.value
     inFlight = true
     const fields = {
@@ -119,10 +118,8 @@ export function useShopDetail(kind: ShopKind) {
       CategoryID: currentId.value,
       ProductName: searchName.value,
     }
-    return def
-      .fetch(fields)
+    return latest(def.fetch(fields))
       .then((reply) => {
-        if (mine !== ticket) return
         const { ok, rows, size } = listOf(reply as Envelope<ShopProduct[]>)
         if (!ok || !rows) return // the page did not arrive: the next reach asks for it again
         arrived = true
@@ -133,12 +130,12 @@ export function useShopDetail(kind: ShopKind) {
         if (size < pageSize || (Number.isFinite(total) && ProductList.value.length >= total)) isLoad.value = false
       }, ignoreFailure)
       .finally(() => {
-        if (mine === ticket) inFlight = false
+        inFlight = false
       })
   }
 
   function tabtap(category: Category) {
-    ticket++
+    latest.drop()
     inFlight = false
     arrived = false
     answered.value = false

@@ -7,9 +7,9 @@ import { useRegionSnapshot } from '@/composables/useRegionSnapshot'
 import { useSupplierSection } from '@/composables/useSupplierSection'
 import type { PictureOrder } from '@/components/catalogue/pictureOrder'
 import { useLoginStore, useRegionStore } from '@/store'
-import { getLocation, msg, pageUrl, push, type PageQuery } from '@/toolkit'
+import { getLocation, latestOnly, msg, pageUrl, push, type Guard, type PageQuery } from '@/toolkit'
 import type { Advert, Id, NavEntry, Notice, RegionChoice } from '@/types'
-import { ignoreFailure, rowsOf } from '@/utils/reply'
+import { ignoreFailure, isId, rowsOf } from '@/utils/reply'
 import { reverseGeocode } from '@/utils/geocoder'
 import { openLink } from '@/composables/openers'
 
@@ -25,7 +25,6 @@ export const NOT_READY_MS = 2000
 export const LOCATION_TIMEOUT_MS = 10000
 export const CHOOSE_CITY_TEXT = '选择城市'
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 function within<T>(promise: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -67,27 +66,27 @@ export function useIndex() {
   const noOffers = computed(() => emptyLoad.value && !products.shown.length && !suppliers.shown.length)
   const tagLine = computed(() => TAG_LINES[suppliers.currentOperationTypes.id] ?? TAG_LINES[1])
 
-  let fullLoad = 0
+  // only the newest full load writes the page
+  const fullLoad = latestOnly()
 
   /** A logged-in user's region: his own unless the city picker opened the page. */
   function ownRegion() {
-    if (isCity.value === undefined && present(userInfo.Region) && present(userInfo.RegionName)) {
+    if (isCity.value === undefined && isId(userInfo.Region) && isId(userInfo.RegionName)) {
       regionState.setRegion({ regionid: userInfo.Region as Id, name: String(userInfo.RegionName) })
     }
     fromRegionState()
   }
 
   // Each list request resolves true when its reply was an empty list (a failure is not "no offers").
-  function getAdverts(seq: number): Promise<boolean> {
+  function getAdverts(guard: Guard): Promise<boolean> {
     carouselList.value = []
     ad1List.value = []
     ad2List.value = []
     swiperCurrent.value = 0
     pending.adverts = true
-    return getAdvertListt({ Region: Region.value, AdPosId: 0 })
+    return guard(getAdvertListt({ Region: Region.value, AdPosId: 0 }))
       .then((reply) => {
         const rows = rowsOf(reply)
-        if (seq !== fullLoad) return false
         if (rows) {
           carouselList.value = rows.filter((a) => a.adposid === 1)
           ad1List.value = rows.filter((a) => a.adposid === 2)
@@ -98,50 +97,49 @@ export function useIndex() {
       })
       .catch(() => false)
       .finally(() => {
-        if (seq !== fullLoad) return
         pending.adverts = false
         if (!carouselList.value[0]?.image) pictures.release()
       })
   }
 
-  function getNav(seq: number): Promise<boolean> {
+  function getNav(guard: Guard): Promise<boolean> {
     navList.value = []
     pending.nav = true
-    return getNavList({ Region: Region.value })
+    return guard(getNavList({ Region: Region.value }))
       .then((reply) => {
         const rows = rowsOf(reply)
-        if (rows && seq === fullLoad) navList.value = rows
+        if (rows) navList.value = rows
         return rows?.length === 0
       })
       .catch(() => false)
-      .finally(() => seq === fullLoad && (pending.nav = false))
+      .finally(() => (pending.nav = false))
   }
 
-  function getNotices(seq: number): Promise<boolean> {
+  function getNotices(guard: Guard): Promise<boolean> {
     pending.notices = true
-    return getNoticeList({ Region: Region.value })
+    return guard(getNoticeList({ Region: Region.value }))
       .then((reply) => {
         const rows = rowsOf(reply)
-        if (rows && seq === fullLoad) noticeList.value = rows
+        if (rows) noticeList.value = rows
         return rows?.length === 0
       })
       .catch(() => false)
-      .finally(() => seq === fullLoad && (pending.notices = false))
+      .finally(() => (pending.notices = false))
   }
 
   /** Every list of the page from its first page, all requests at once. */
   function requestAll() {
-    const seq = ++fullLoad
+    const guard = fullLoad.run()
     void products.getRestDestination()
     const empty = [
       products.getPoducts(),
       suppliers.getBusinessList(),
-      getAdverts(seq),
-      getNav(seq),
-      getNotices(seq),
+      getAdverts(guard),
+      getNav(guard),
+      getNotices(guard),
     ]
     // judged once the whole load is in, so a reload or a tab change never flips the page back and forth
-    void Promise.all(empty).then((all) => seq === fullLoad && (emptyLoad.value = all.every(Boolean)))
+    void guard(Promise.all(empty)).then((all) => (emptyLoad.value = all.every(Boolean)))
   }
 
   function loads(record: RegionChoice) {
@@ -226,7 +224,7 @@ export function useIndex() {
   }
 
   function openNotice(notice: Notice) {
-    if (present(notice.newsid)) void push(pageUrl('pages/detail/newDetail', { ID: notice.newsid as Id }))
+    if (isId(notice.newsid)) void push(pageUrl('pages/detail/newDetail', { ID: notice.newsid }))
   }
 
   function toCitys() {

@@ -2,7 +2,7 @@
 // "通过" and "拒绝" as one status change per ticked order.
 import { computed, reactive, ref } from 'vue'
 import { getAuditRestOrder, updateOrderStatus } from '@/api/RestOrder'
-import { modal, msg } from '@/toolkit'
+import { latestOnly, modal, msg } from '@/toolkit'
 import { hasUserId, readStoredUser } from '@/store'
 import type { UserRecord } from '@/types'
 import { useOnce } from '@/composables/useOrderList'
@@ -22,7 +22,7 @@ export function useExamineOrder() {
   /** No stored user: nothing is asked for, the login prompt shows. */
   const needsLogin = ref(false)
   const { busy, once } = useOnce()
-  let generation = 0
+  const latest = latestOnly()
 
   const idOf = (order: OrderRecord) => String(order.ID)
   const listedIds = computed(() => userList.value.map(idOf))
@@ -33,7 +33,6 @@ export function useExamineOrder() {
   }
 
   async function getData() {
-    const g = ++generation
     userList.value = []
     clearSelection() // ticks of orders no longer listed must not be sent
     const fields = {
@@ -44,12 +43,11 @@ export function useExamineOrder() {
     }
     let reply: Awaited<ReturnType<typeof getAuditRestOrder>>
     try {
-      reply = await getAuditRestOrder(fields)
+      reply = await latest(getAuditRestOrder(fields))
     } catch {
-      if (g === generation) msg('暂无订单')
+      msg('暂无订单')
       return
     }
-    if (g !== generation) return
     const { ok, rows } = listOf(reply)
     if (ok && rows) userList.value = rows
   }

@@ -8,7 +8,7 @@ import { homeFlags, useProductSection } from '@/composables/useProductSection'
 import { useSupplierSection } from '@/composables/useSupplierSection'
 import { useRegionSnapshot } from '@/composables/useRegionSnapshot'
 import { json } from '@/store'
-import { pageUrl, push, switchTab } from '@/toolkit'
+import { latestOnly, pageUrl, push, switchTab } from '@/toolkit'
 import type { Advert, NewsItem, ProductItem } from '@/types'
 import { openFeatured, openLink } from '@/composables/openers'
 
@@ -30,38 +30,36 @@ export function useLiaoxiuyang() {
   // Only the replies of the latest refresh count: the load's are dropped once the show has asked again, and
   // opening on them would paint card shapes that collapse when the show's replies come.
   const ready = ref(false)
-  let refreshes = 0
+  const refreshes = latestOnly()
   let longestWait: ReturnType<typeof setTimeout> | undefined
 
   /** On load and on every show: all lists from their first pages for the Region state of now. */
   function refresh() {
-    const seq = ++refreshes
+    const guard = refreshes.run()
     take()
     void products.getRestDestination()
     const productPage = products.reload()
     const supplierPage = suppliers.reload()
-    getNewsInfoList({ Region: Region.value, PageIndex: 1, PageSize: ZONE_NEWS_COUNT, NewType: 0 })
+    guard(getNewsInfoList({ Region: Region.value, PageIndex: 1, PageSize: ZONE_NEWS_COUNT, NewType: 0 }))
       .then((reply) => {
         const rows = rowsOf(reply)
-        if (rows && seq === refreshes) newsList.value = rows.slice(0, ZONE_NEWS_COUNT)
+        if (rows) newsList.value = rows.slice(0, ZONE_NEWS_COUNT)
       })
       .catch(ignoreFailure)
     ad2List.value = []
-    const banner = json('ad2List').then((entry) => {
-      if (Array.isArray(entry) && seq === refreshes) ad2List.value = entry as Advert[]
+    const banner = guard(json('ad2List')).then((entry) => {
+      if (Array.isArray(entry)) ad2List.value = entry as Advert[]
     })
-    const featured = getFeaturesProductList({ Region: Region.value })
+    const featured = guard(getFeaturesProductList({ Region: Region.value }))
       .then((reply) => {
         const rows = rowsOf(reply)
-        if (rows && seq === refreshes) featuresProductList.value = rows
+        if (rows) featuresProductList.value = rows
       })
       .catch(ignoreFailure)
     if (!ready.value) {
       // the wait runs from the first refresh: a second one does not put the sections off further
       longestWait ??= setTimeout(() => (ready.value = true), FIRST_REPLIES_WAIT_MS)
-      void Promise.allSettled([productPage, supplierPage, banner, featured]).then(() => {
-        if (seq === refreshes) ready.value = true
-      })
+      void guard(Promise.allSettled([productPage, supplierPage, banner, featured])).then(() => (ready.value = true))
     }
   }
 

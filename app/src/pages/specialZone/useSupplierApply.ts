@@ -4,20 +4,19 @@ import { modal, relaunch, toast } from '@/toolkit'
 import { hasUserId, useLoginStore, useRegionStore } from '@/store'
 import { addSupplier, type SupplierApplication } from '@/api/Supplier'
 import { childrenOf, loadRegions } from '@/common/regions'
-import { refusal, succeeded } from '@/utils/reply'
+import { isChosenId, refusal, succeeded } from '@/utils/reply'
 import { valid } from '@/utils/valid'
 import type { Id, RegionRecord } from '@/types'
+import { LINES } from '@/domain/lines'
 
 export interface BusinessLine {
   name: string
   value: string
 }
 
+/** The mall's lines, and the online shop a supplier may also run. */
 export const BUSINESS_LINES: readonly BusinessLine[] = [
-  { name: '旅游', value: '1' },
-  { name: '餐饮', value: '2' },
-  { name: '酒店', value: '3' },
-  { name: '民宿', value: '4' },
+  ...LINES.map(({ id, name }) => ({ name, value: String(id) })),
   { name: '网超', value: '5' },
 ]
 export const NO_LINE = '-请选择经营类型-'
@@ -39,7 +38,6 @@ export interface ApplyForm {
 export type Columns = [RegionRecord[], RegionRecord[], RegionRecord[]]
 export type Problem = { message: string; dialog: boolean }
 
-const present = (id: Id | undefined) => id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0'
 
 /** The first thing wrong with the form, in the order the user is told about them; null when it may go. */
 export function firstProblem(form: ApplyForm): Problem | null {
@@ -49,7 +47,7 @@ export function firstProblem(form: ApplyForm): Problem | null {
     [form.linkmanPhone, '请输入商家联系电话'],
   ]
   for (const [value, message] of absent) if (value === undefined) return { message, dialog: false }
-  if (!present(form.address.region)) return { message: '请选择商家区域', dialog: false }
+  if (!isChosenId(form.address.region)) return { message: '请选择商家区域', dialog: false }
   if (form.OperationType.value === undefined) return { message: '请选择经营类型', dialog: false }
   const checks: [string | undefined, string, string][] = [
     [form.suppliername, 'suppliername', '请输入正确的商家名称'],

@@ -2,11 +2,11 @@ import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import Cart from '@/pages/cart/cart.vue'
 import { deleteRestProductCar, getRestProductCarList, updateRestProductCar } from '@/api/RestOrder'
-import { useLoginStore } from '@/store'
+import { useCartStore, useLoginStore } from '@/store'
 import { NOTHING_TICKED, REFUSAL_TOAST_MS } from '@/pages/cart/useCart'
 import { parseUrl } from '@/toolkit/url'
 import { readSelection } from '@/domain/selection'
-import { deferred, type Deferred, flushPromises, mountScreen, nav, toast, untrusted } from '../../harness'
+import { button, deferred, flushPromises, mountScreen, nav, toast, type Deferred, untrusted } from '../../harness'
 
 vi.mock('@/api/RestOrder', () => ({ getRestProductCarList: vi.fn(), updateRestProductCar: vi.fn(), deleteRestProductCar: vi.fn() }))
 const list = untrusted(getRestProductCarList)
@@ -32,7 +32,6 @@ const box = (w: VueWrapper, label: string) => w.get(`[role="checkbox"][aria-labe
 const allBox = (w: VueWrapper) => w.findAll('[role="checkbox"]').find((b) => b.text() === '全选')!
 const ticked = (w: VueWrapper) => w.findAll('[role="checkbox"]').filter((b) => b.attributes('aria-checked') === 'true').map((b) => b.attributes('aria-label') ?? b.text())
 const totalText = (w: VueWrapper) => w.text().match(/合计：¥(\S*?)提交订单/)?.[1]
-const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)!
 const count = (w: VueWrapper, name: string) => w.get(`[role="group"][aria-label="${name}数量"] [aria-live]`).text()
 
 describe('cart views', () => {
@@ -75,6 +74,69 @@ describe('cart views', () => {
     await screen.tabTap()
     expect(list).toHaveBeenLastCalledWith({ UserID: 3, OperationType: 1 })
     expect(screen.wrapper.get('[aria-selected="true"]').text()).toBe('旅游')
+  })
+})
+
+describe('cart openings without a tab', () => {
+  it('shows the 旅游 items of a stored user when opened without ID (a reload or a link)', async () => {
+    const { wrapper } = await open(ok(), {})
+    expect(list).toHaveBeenCalledTimes(1)
+    expect(list).toHaveBeenLastCalledWith({ UserID: 3, OperationType: 1 })
+    expect(wrapper.get('[aria-selected="true"]').text()).toBe('旅游')
+    expect(wrapper.text()).toContain('产品12')
+    expect(wrapper.text()).not.toContain('空空如也')
+  })
+
+  it('asks once when the first tap on its tab-bar entry creates it', async () => {
+    useLoginStore().saveLoginInfo(USER)
+    list.mockResolvedValue(ok())
+    const screen = await mountScreen(Cart, { query: {}, tap: true })
+    expect(list).toHaveBeenCalledTimes(1)
+    await screen.tabTap()
+    expect(list).toHaveBeenCalledTimes(2)
+  })
+
+  it('asks for nothing when opened without ID and nobody is stored', async () => {
+    const { wrapper } = await mountScreen(Cart, { query: {} })
+    expect(list).not.toHaveBeenCalled()
+    expect(wrapper.text()).toContain('空空如也')
+  })
+})
+
+describe('cart after an order', () => {
+  it('reloads the tab in view once, on its next show after an order from the cart succeeded', async () => {
+    const screen = await open(ok(), { ID: '2' })
+    expect(list).toHaveBeenCalledTimes(1)
+    await screen.hide()
+    await screen.show()
+    expect(list).toHaveBeenCalledTimes(1)
+
+    await screen.hide()
+    useCartStore().markOrdered()
+    list.mockResolvedValue(ok([CART[1]]))
+    await screen.show()
+    expect(list).toHaveBeenCalledTimes(2)
+    expect(list).toHaveBeenLastCalledWith({ UserID: 3, OperationType: 2 })
+    expect(screen.wrapper.text()).not.toContain('产品12')
+    expect(ticked(screen.wrapper)).toEqual([])
+
+    await screen.hide()
+    await screen.show()
+    expect(list).toHaveBeenCalledTimes(2)
+  })
+
+  it('loads once when a tap on its tab-bar entry brings it back after an order', async () => {
+    const screen = await open(ok())
+    await screen.hide()
+    useCartStore().markOrdered()
+    // a tap on the entry from another tab: the show and the tap come together
+    screen.ctx.fire('show')
+    screen.ctx.fire('tabItemTap')
+    await flushPromises()
+    expect(list).toHaveBeenCalledTimes(2)
+    await screen.hide()
+    await screen.show()
+    expect(list).toHaveBeenCalledTimes(2)
   })
 })
 

@@ -2,11 +2,11 @@ import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import ToOrder from '@/pages/cart/toOrder.vue'
 import { addRestOrder, getUserList } from '@/api/RestOrder'
-import { useLoginStore } from '@/store'
+import { useCartStore, useLoginStore } from '@/store'
 import { DATES_MISSING, DATES_TOAST_MS, REFUSAL_TOAST_MS, setTripDate } from '@/pages/cart/useToOrder'
 import { ymd } from '@/domain/tripDates'
 import type { OrderGroup, OrderLine } from '@/domain/selection'
-import { deferred, flushPromises, mountScreen, nav, toast, untrusted } from '../../harness'
+import { button, deferred, flushPromises, mountScreen, nav, toast, untrusted } from '../../harness'
 
 vi.mock('@/api/RestOrder', () => ({ addRestOrder: vi.fn(), getUserList: vi.fn() }))
 const create = untrusted(addRestOrder)
@@ -31,7 +31,6 @@ async function open(query: Record<string, string>, { login = true } = {}) {
   if (login) useLoginStore().saveLoginInfo(USER)
   return (await mountScreen(ToOrder, { query })).wrapper
 }
-const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)!
 const totalText = (w: VueWrapper) => w.text().match(/合计：¥(\S*?)立即提交/)?.[1]
 const sentLines = () => (create.mock.calls[0][0] as { ListOrder: OrderGroup[] }).ListOrder.flatMap((g) => g.ListOrderProduct)
 
@@ -91,6 +90,37 @@ describe('order confirmation dates', () => {
     expect(dateButtons().map((b) => b.text())).toEqual([`行程日期：${today} 至`, `行程日期：${today} 至`, '行程日期：-请选择- 至'])
   })
 
+  const dateButton = (w: VueWrapper, k: number) => w.findAll('button').filter((b) => b.text().startsWith('行程日期：'))[k]
+  const endButton = (w: VueWrapper, k: number) => w.findAll('.dates')[k].findAll('button')[1]
+  async function pickShown(w: VueWrapper, opener: ReturnType<VueWrapper['get']>) {
+    await opener.trigger('click')
+    await flushPromises()
+    await button(w, '确认').trigger('click')
+    await flushPromises()
+  }
+
+  it('opens the start picker at today when the line holds a day in the past, and the end picker at the chosen start', async () => {
+    const w = await open({ data: data(group(1, [line(5, { StartDate: '1967-03-05', EndDate: '' })])) })
+    await pickShown(w, dateButton(w, 0))
+    const today = ymd(new Date())
+    expect(dateButton(w, 0).text()).toBe(`行程日期：${today} 至`)
+
+    const later = new Date()
+    later.setDate(later.getDate() + 20)
+    const start = ymd(later)
+    const w2 = await open({ data: data(group(1, [line(5, { StartDate: start, EndDate: '' })])) })
+    await pickShown(w2, endButton(w2, 0))
+    expect(endButton(w2, 0).text()).toBe(start)
+  })
+
+  it('shows which supplier\'s end date comes before its start and sends nothing', async () => {
+    const w = await open({ data: data(group(1, [line(5, { StartDate: '2027-05-01', EndDate: '2027-05-03' })]), group(2, [line(6, { StartDate: '2027-05-03', EndDate: '2027-05-02' })])) })
+    await button(w, '立即提交').trigger('click')
+    await flushPromises()
+    expect(toast()).toHaveBeenCalledWith('商家2：结束日期不能早于开始日期', expect.objectContaining({ duration: DATES_TOAST_MS, icon: 'none' }))
+    expect(create).not.toHaveBeenCalled()
+  })
+
   it('shows "请选择行程日期" for 2500 ms and sends nothing while a line lacks a date', async () => {
     const w = await open({ data: data(group(1, [line(5, { StartDate: '2027-05-01' })])) })
     await button(w, '立即提交').trigger('click')
@@ -100,9 +130,9 @@ describe('order confirmation dates', () => {
 })
 
 describe('order confirmation sending', () => {
-  const dated = (id: number, over: Partial<OrderLine> = {}) => line(id, { StartDate: '2027-05-01', EndDate: '2027-04-30', ...over })
+  const dated = (id: number, over: Partial<OrderLine> = {}) => line(id, { StartDate: '2027-05-01', EndDate: '2027-05-03', ...over })
 
-  it('sends the lines without display fields, with the remark left last per product, and pushes the result screen', async () => {
+  it('sends the lines without display fields, with the remark left last per product, and puts the result in its place', async () => {
     create.mockResolvedValue({ Status: 1 })
     const w = await open({ data: data(group(1, [dated(5)]), group(2, [noDates(6)])) })
     const remark = w.findAll('textarea')[0]
@@ -113,10 +143,11 @@ describe('order confirmation sending', () => {
     await button(w, '立即提交').trigger('click')
     await flushPromises()
     expect(sentLines()).toEqual([
-      { ProductType: 1, ProductID: 5, Quantity: 1, Price: 12.5, Discount: 0, StartDate: '2027-05-01', EndDate: '2027-04-30', Remark: '靠窗座位' },
+      { ProductType: 1, ProductID: 5, Quantity: 1, Price: 12.5, Discount: 0, StartDate: '2027-05-01', EndDate: '2027-05-03', Remark: '靠窗座位' },
       { ProductType: 2, ProductID: 6, Quantity: 1, Price: 12.5, Discount: 0, Remark: '' },
     ])
-    expect(nav.push).toHaveBeenCalledWith('pages/order/successMsg')
+    expect(nav.replace).toHaveBeenCalledWith('pages/order/successMsg')
+    expect(nav.push).not.toHaveBeenCalled()
     expect(w.findAll('textarea')[0].attributes('maxlength')).toBe('30')
   })
 
@@ -129,7 +160,7 @@ describe('order confirmation sending', () => {
     pending.resolve({ Status: 1 })
     await flushPromises()
     expect(create).toHaveBeenCalledTimes(1)
-    expect(nav.push).toHaveBeenCalledTimes(1)
+    expect(nav.replace).toHaveBeenCalledTimes(1)
   })
 
   it.each([
@@ -140,13 +171,28 @@ describe('order confirmation sending', () => {
     const w = await open({ data: data(group(1, [dated(5)])) })
     await button(w, '立即提交').trigger('click')
     await flushPromises()
-    expect(nav.push).not.toHaveBeenCalled()
+    expect(nav.replace).not.toHaveBeenCalled()
+    expect(useCartStore().ordered).toBe(false)
     if (shownMsg) expect(toast()).toHaveBeenCalledWith(shownMsg, expect.objectContaining({ duration: REFUSAL_TOAST_MS }))
     create.mockResolvedValueOnce({ Status: 1 })
     await button(w, '立即提交').trigger('click')
     await flushPromises()
     expect(create).toHaveBeenCalledTimes(2)
-    expect(nav.push).toHaveBeenCalledWith('pages/order/successMsg')
+    expect(nav.replace).toHaveBeenCalledWith('pages/order/successMsg')
+  })
+})
+
+describe('order confirmation after a sent order', () => {
+  it.each([
+    ['an order from the cart marks the cart for a reload', { CarIDs: '12,15' }, true],
+    ['a bought-now order leaves the cart alone', { CarIDs: undefined }, false],
+  ])('%s', async (_case, over, marked) => {
+    create.mockResolvedValue({ Status: 1 })
+    const w = await open({ data: data({ ...group(1, [line(5, { StartDate: '2027-05-01', EndDate: '2027-05-01' })]), ...over }) })
+    await button(w, '立即提交').trigger('click')
+    await flushPromises()
+    expect(nav.replace).toHaveBeenCalledWith('pages/order/successMsg')
+    expect(useCartStore().ordered).toBe(marked)
   })
 })
 
