@@ -21,8 +21,7 @@ const RestOrder: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
     const user = sessionUser(request)
     const b = request.body
     mustBeSelf(user, b.UserID)
-    const rows = await orders.listOrders(db, user, { kind: b.OrderType ?? 1, status: b.Status, ...pageOf(b, 100) })
-    return ok(await orders.orderRecords(db, rows, originFor(deps, request)))
+    return ok(await orders.listOrders(db, user, { kind: b.OrderType ?? 1, status: b.Status, ...pageOf(b, 100) }, originFor(deps)))
   })
 
   app.post('/CreateRestOrder', {
@@ -54,8 +53,8 @@ const RestOrder: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
     const b = request.body
     mustBeAdminOf(user, b.CompanyID)
     const { limit, offset } = pageOf(b, 5)
-    const rows = await orders.auditList(db, b.CompanyID, regionOf(b.Region), limit, offset, b.Keyword)
-    return ok(await orders.orderRecords(db, rows, originFor(deps, request)))
+    const q = { companyId: b.CompanyID, region: regionOf(b.Region), limit, offset, keyword: b.Keyword }
+    return ok(await orders.auditList(db, q, originFor(deps)))
   })
 
   app.post('/UpdateOrderStatus', {
@@ -81,7 +80,7 @@ const RestOrder: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
   }, async (request) => {
     const user = sessionUser(request)
     mustBeSelf(user, request.query.UserID)
-    return ok(await cart.cartGroups(db, user.id, request.query.OperationType, originFor(deps, request)))
+    return ok(await cart.cartGroups(db, user.id, request.query.OperationType, originFor(deps)))
   })
 
   app.post('/AddRestProductCar', {
@@ -109,7 +108,7 @@ const RestOrder: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
     const user = sessionUser(request)
     mustBeSelf(user, request.query.UserID)
     mustBeOwnCompany(user, request.query.CompanyID)
-    return ok(await plans.openPlans(db, user, originFor(deps, request)))
+    return ok(await plans.openPlans(db, user, originFor(deps)))
   })
 
   app.post('/RestPlanSign', {
