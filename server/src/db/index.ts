@@ -52,8 +52,18 @@ export function openDatabase(url: string, opts: OpenOptions = {}): Db {
   sqlite.pragma('foreign_keys = ON')
   // never wait inside SQLite, which would hold up the whole process: the dialect waits between tries instead
   sqlite.pragma('busy_timeout = 0')
-  return new Kysely<DB>({ dialect: new WaitingSqliteDialect(sqlite, withStatementCache(sqlite), opts.busyWaitMs ?? BUSY_WAIT_MS) })
+  const db = new Kysely<DB>({ dialect: new WaitingSqliteDialect(sqlite, withStatementCache(sqlite), opts.busyWaitMs ?? BUSY_WAIT_MS) })
+  sqliteHandles.set(db, sqlite)
+  return db
 }
+
+const sqliteHandles = new WeakMap<Db, Database.Database>()
+
+/**
+ * The SQLite connection under a database handle, for the few reads that are worth answering without a promise
+ * (SQLite's reads are synchronous anyway); none for PostgreSQL.
+ */
+export const sqliteOf = (db: Db): Database.Database | undefined => sqliteHandles.get(db)
 
 const STATEMENT_CACHE_SIZE = 500
 
