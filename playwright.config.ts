@@ -12,6 +12,8 @@ function freePort(): string {
 // Workers inherit the environment, so every process agrees on the port chosen here.
 process.env.E2E_PORT ??= freePort()
 const port = Number(process.env.E2E_PORT)
+// the journey that deploys a new build runs a server of its own
+process.env.E2E_DEPLOY_PORT ??= freePort()
 // One database for the run, on the engine E2E_ENGINE names (sqlite, the default, or pg on E2E_PG_URL);
 // the journeys that play the supplier's part run the ops CLI on it.
 process.env.E2E_DATABASE_URL ??= journeyDatabase(port)

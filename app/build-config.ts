@@ -50,6 +50,8 @@ export function buildConfig(env: Record<string, string | undefined>) {
     `img-src 'self' data: blob: ${remote}`.trim(),
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
+    // the service worker that keeps the app's files for offline starts
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
   ].join('; ')

@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -157,6 +158,52 @@ function inlineEntryStyles(): Plugin {
   }
 }
 
+// The browser installs the web app from this manifest, and its service worker keeps the app's own files so that
+// the app starts without a connection. Backend replies, the geocoder and the demo pictures are never kept: the
+// screens' rules decide what a failed request shows. The app registers the worker itself (web only, after the
+// first paint) and reloads into a new version only when the user taps the line that offers it.
+function installable(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    includeManifestIcons: false,
+    manifest: {
+      id: './',
+      name: 'Velmoor',
+      short_name: 'Velmoor',
+      description: '疗休养福利商城：旅游、餐饮、酒店与民宿的员工疗休养预订',
+      lang: 'zh-CN',
+      dir: 'ltr',
+      display: 'standalone',
+      orientation: 'portrait',
+      start_url: './',
+      scope: './',
+      // the launch view's top colour, so the splash and the status bar meet it without a seam
+      theme_color: '#ffffff',
+      background_color: '#ffffff',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // the app shell, every chunk and style sheet, the icon font and the pictures the screens name
+      globPatterns: ['index.html', 'assets/*.{js,css,woff2}', 'static/**/*.{png,svg}', 'icons/*.png', 'manifest.webmanifest'],
+      // hashed names change with their content; the rest is checked by revision
+      dontCacheBustURLsMatching: /^assets\//,
+      // the region list chunk for the pickers is the largest file
+      maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+      cleanupOutdatedCaches: true,
+      // a waiting version the user chose takes over every open page at once, the first visit's page too
+      clientsClaim: true,
+      // the app's address is its folder (screens live in the hash); other pages are the server's
+      navigateFallback: null,
+      runtimeCaching: [],
+    },
+  })
+}
+
 // Every start shows the entry page and then the home tab, so what they import beyond the entry chunk is one
 // chunk, "home", instead of a dozen small shared ones the browser would wait for one after another. Screens
 // opened later that share a module with it load it from there.
@@ -204,7 +251,7 @@ function startChunks(): Rollup.GetManualChunk {
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ template: { transformAssetUrls: false } }), csp(), localIconFont(), preloadHome(), inlineEntryStyles(), precompress(), stampSettings()],
+  plugins: [vue({ template: { transformAssetUrls: false } }), csp(), localIconFont(), preloadHome(), inlineEntryStyles(), precompress(), stampSettings(), installable()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // every component is a setup function: the Options API support is left out of the bundle
   define: { __VELMOOR_CONFIG__: JSON.stringify(settings.app), __VUE_OPTIONS_API__: 'false' },

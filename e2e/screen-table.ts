@@ -3,6 +3,7 @@
 // covered by all of them with one row.
 import type { Locator, Page } from '@playwright/test'
 import { signIn, type DemoUser } from './people'
+import { fillApplication, pickLine } from './application'
 
 export interface ScreenRow {
   /** the page path with its query, as an address opens it */
@@ -227,15 +228,9 @@ export const SCREENS: ScreenRow[] = [
     via: fromHome('商家入驻'),
     loads: /\/api\/Supplier\/AddSupplier/,
     act: async (page) => {
-      await page.getByPlaceholder('请输入商家名称').fill(`湖畔${Date.now() % 100000}茶社`.replace(/\d/g, (d) => '零一二三四五六七八九'[Number(d)]))
-      await page.getByPlaceholder('请输入商家联系人').fill('陈静')
-      await page.getByPlaceholder('请输入商家联系电话').fill('13912345678')
-      await page.getByPlaceholder('请输入商家地址').fill('北山街1号')
-      await page.getByPlaceholder('请输入商家经营范围').fill('茶饮')
-      await page.getByLabel('经营类型').click()
-      const lines = page.getByRole('dialog').filter({ hasText: '选择经营类型' })
-      await lines.getByRole('button', { name: '餐饮' }).click()
-      await lines.getByRole('button', { name: '确认' }).click()
+      const name = `湖畔${Date.now() % 100000}茶社`.replace(/\d/g, (d) => '零一二三四五六七八九'[Number(d)])
+      await fillApplication(page, { name, contact: '陈静', phone: '13912345678', address: '北山街1号', scope: '茶饮' })
+      await pickLine(page, '餐饮')
       await page.getByRole('button', { name: '立即申请' }).click()
     },
     ready: (page) => page.getByRole('button', { name: '立即申请' }),

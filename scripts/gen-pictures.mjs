@@ -4,7 +4,8 @@
 // Large app pictures also get an SVG twin beside the PNG (x.png, x.svg): flat vector art is a few hundred
 // bytes at any size it is shown, where the PNG (or a WebP of it) grows with the pixels. Screens offer the
 // twin in <picture> and keep the PNG, the picture's named path, as the fallback.
-// Native shells: icons and launch images, SVG sources in scripts/pictures/src/native/, PNGs into app/android and app/ios.
+// Native shells and the installed web app: icons and launch images, SVG sources in scripts/pictures/src/native/,
+// PNGs into app/android, app/ios and app/public/icons.
 // Usage: npm run pictures [-- --sheet /tmp/sheet.png]   (sheet = contact sheet for review)
 import { mkdirSync, writeFileSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'

@@ -31,6 +31,15 @@ async function start() {
   listenBackKey(nav, platform)
   platform.onLink(open)
   open(location.hash.replace(/^#\/?/, ''))
+  // the shells carry their files already; in a browser the worker keeps them for offline starts
+  if (info.platform === 'web' && 'serviceWorker' in navigator) afterFirstPaint(() => void import('./toolkit/worker').then((m) => m.registerWorker(nav)))
+}
+
+/** Once the page has loaded and the browser is idle, so that nothing the first screen needs waits for it. */
+function afterFirstPaint(run: () => void) {
+  const idle = () => ('requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 0))
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
 }
 
 void start()

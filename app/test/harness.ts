@@ -1,6 +1,6 @@
 // Mounting screens as the page stack would, with the hooks fired by hand.
 import { vi, type Mock } from 'vitest'
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mount, flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { getActivePinia } from 'pinia'
 import type { Component } from 'vue'
 import { PageContext, PAGE_CONTEXT, type Query } from '@/toolkit/lifecycle'
@@ -94,4 +94,21 @@ export function deferred(): Deferred {
   const d = {} as Deferred
   d.promise = new Promise((resolve, reject) => Object.assign(d, { resolve, reject }))
   return d
+}
+
+/** A screen, or a part of it, to look for buttons in. */
+export interface ButtonsWithin {
+  findAll(selector: string): DOMWrapper<Element>[]
+}
+
+/** The button a user names by its text (or its label, for one that shows a mark); undefined when there is none. */
+export function findButton(within: ButtonsWithin, name: string): DOMWrapper<Element> | undefined {
+  return within.findAll('button').find((b) => b.text() === name || b.attributes('aria-label') === name)
+}
+
+/** The button named so; the test fails here when the screen has none. */
+export function button(within: ButtonsWithin, name: string): DOMWrapper<Element> {
+  const found = findButton(within, name)
+  if (!found) throw new Error(`no button "${name}"`)
+  return found
 }

@@ -1,5 +1,6 @@
 import { test, expect } from '../fixtures'
-import { apiLogin, call } from '../backend'
+import { RestOrder, RestProduct } from '../../app/src/api/endpoints'
+import { apiLogin, call, send } from '../backend'
 import { signIn } from '../people'
 import { newEmployee, pickTripDates } from '../roles'
 
@@ -8,10 +9,10 @@ interface Product { ID: number; ProductName: string; SupplierID: number }
 test('a cart opened by its address shows its items, and after an order back leads to the cart without them', async ({ page, request }) => {
   const me = await newEmployee()
   const session = await apiLogin(request, me.userName)
-  const listed = await request.post('/api/RestProduct/GetTourismProductList', { form: { Region: session.Region, PageIndex: 1, PageSize: 9, Destination: '' } })
+  const listed = await send(request, RestProduct.getTourismProductList, { Region: session.Region, PageIndex: 1, PageSize: 9, Destination: '' })
   const [ordered, kept] = ((await listed.json()).Data as Product[]).filter((p, _i, all) => p.SupplierID === all[0].SupplierID)
   for (const p of [ordered, kept]) {
-    const added = await call(request, session, '/RestOrder/AddRestProductCar', { UserID: session.UserID, SupplierID: p.SupplierID, ProductID: p.ID, ProductType: 1, Quantity: 1 }, { form: true })
+    const added = await call(request, session, RestOrder.addRestProductCar, { UserID: session.UserID, SupplierID: p.SupplierID, ProductID: p.ID, ProductType: 1, Quantity: 1 })
     expect(added.Status).toBe(1)
   }
 

@@ -1,3 +1,5 @@
+import { RestOrder } from '../../app/src/api/endpoints'
+import { send, storedSession } from '../backend'
 import { test, expect, logIn } from '../fixtures'
 
 test('from the home page into a supplier, down its categories, into a product and into the cart', async ({ page }) => {
@@ -35,8 +37,8 @@ test('from the home page into a supplier, down its categories, into a product an
   await expect(page.getByText('南宋御街半日漫游').first()).toBeVisible()
 
   // the product is in his cart now, whatever else it holds
-  const { UserID, Token } = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}'))
-  const cart = await page.request.get(`/api/RestOrder/GetRestProductCarList?UserID=${UserID}&OperationType=1`, { headers: { authorization: `Bearer ${Token}` } })
+  const me = await storedSession(page)
+  const cart = await send(page.request, RestOrder.getRestProductCarList, { UserID: me.UserID, OperationType: 1 }, me)
   const items = (await cart.json()).Data.flatMap((g: { ListProductCar: { ProductID: number }[] }) => g.ListProductCar)
   expect(items.map((i: { ProductID: number }) => i.ProductID)).toContain(9001)
 })

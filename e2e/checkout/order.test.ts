@@ -1,5 +1,6 @@
 import { test, expect, logIn } from '../fixtures'
-import { call, storedSession } from '../backend'
+import { RestOrder, RestProduct } from '../../app/src/api/endpoints'
+import { call, send, storedSession } from '../backend'
 
 interface Product { ID: number; ProductName: string; Price: number; SupplierID: number }
 
@@ -8,14 +9,14 @@ test('an employee orders two products of one supplier and one of another from th
   const me = await storedSession(page)
 
   // into the cart as the product screens put them: two of one travel supplier, one of another
-  const catalogue = await request.post('/api/RestProduct/GetTourismProductList', { form: { Region: me.Region, PageIndex: 1, PageSize: 9, Destination: '' } })
+  const catalogue = await send(request, RestProduct.getTourismProductList, { Region: me.Region, PageIndex: 1, PageSize: 9, Destination: '' })
   const products: Product[] = (await catalogue.json()).Data
   const [a1, a2] = products.filter((p) => p.SupplierID === products[0].SupplierID)
   const b = products.find((p) => p.SupplierID !== a1.SupplierID)!
   const dropped = products.find((p) => p.SupplierID !== a1.SupplierID && p.ID !== b.ID)!
   const chosen = [[a1, 1], [a2, 2], [b, 1]] as const
   for (const [p, quantity] of [...chosen, [dropped, 1] as const]) {
-    const added = await call(request, me, '/RestOrder/AddRestProductCar', { UserID: me.UserID, SupplierID: p.SupplierID, ProductID: p.ID, ProductType: 1, Quantity: quantity }, { form: true })
+    const added = await call(request, me, RestOrder.addRestProductCar, { UserID: me.UserID, SupplierID: p.SupplierID, ProductID: p.ID, ProductType: 1, Quantity: quantity })
     expect(added.Status).toBe(1)
   }
 
@@ -29,7 +30,7 @@ test('an employee orders two products of one supplier and one of another from th
   await page.getByRole('group', { name: `${a1.ProductName}数量` }).getByRole('button', { name: '增加' }).click()
   const expected = a1.Price * 2 + a2.Price * 2 + b.Price
   await expect(page.getByText(`合计：¥${expected}`)).toBeVisible()
-  const held = await call(request, me, '/RestOrder/GetRestProductCarList', { UserID: me.UserID, OperationType: 1 }, { get: true })
+  const held = await call(request, me, RestOrder.getRestProductCarList, { UserID: me.UserID, OperationType: 1 })
   const items = held.Data.flatMap((g: { ListProductCar: { ProductID: number; Quantity: number }[] }) => g.ListProductCar)
   expect(items.find((i: { ProductID: number }) => i.ProductID === a1.ID)?.Quantity).toBe(2)
   expect(items.some((i: { ProductID: number }) => i.ProductID === dropped.ID)).toBe(false)
@@ -59,7 +60,7 @@ test('an employee orders two products of one supplier and one of another from th
   await expect(page.getByText('订单提交成功')).toBeVisible()
 
   // on the server: one order per supplier, at 待审核, priced by the server, the cart items gone
-  const mine = await call(request, me, '/RestOrder/GetMyRestOrder', { UserID: me.UserID, PageIndex: 1, PageSize: 100, OrderType: 1, Status: 1 }, { form: true })
+  const mine = await call(request, me, RestOrder.getRestOrder, { UserID: me.UserID, PageIndex: 1, PageSize: 100, OrderType: 1, Status: 1 })
   type Line = { ProductID: number; Price: number; Quantity: number; Remark: string; StartDate: string }
   const ours = mine.Data.filter((o: { ListOrderProduct: Line[] }) => o.ListOrderProduct.some((l) => l.Remark.startsWith(mark)))
   expect(ours).toHaveLength(2)
@@ -70,7 +71,7 @@ test('an employee orders two products of one supplier and one of another from th
     .toEqual([[a1.ID, a1.Price, 2, ''], [a2.ID, a2.Price, 2, mark]])
   expect(orderB).toMatchObject({ Amount: b.Price, Quantity: 1 })
   expect(orderB.ListOrderProduct[0].StartDate).toMatch(/^\d{4}-\d{2}-\d{2}$/)
-  const cart = await call(request, me, '/RestOrder/GetRestProductCarList', { UserID: me.UserID, OperationType: 1 }, { get: true })
+  const cart = await call(request, me, RestOrder.getRestProductCarList, { UserID: me.UserID, OperationType: 1 })
   const left = cart.Data.flatMap((g: { ListProductCar: { ProductID: number }[] }) => g.ListProductCar.map((i) => i.ProductID))
   expect(left.filter((id: number) => chosen.some(([p]) => p.ID === id))).toEqual([])
 

@@ -1,10 +1,11 @@
 import { test, expect, logIn } from '../fixtures'
+import { RestProduct } from '../../app/src/api/endpoints'
 import { balance, orderWaitingForConfirmation, storedSession } from '../backend'
 
 test('an employee confirms an order waiting for her and is led to 已完成', async ({ page, request }) => {
   await logIn(page, 'wangfang')
   const me = await storedSession(page)
-  const { order, find } = await orderWaitingForConfirmation(request, me, 'GetRepastProductList', 2)
+  const { order, find } = await orderWaitingForConfirmation(request, me, RestProduct.getRepastProductList, 2)
   const before = await balance(request, me)
 
   await page.goto(`/#/pages/order/orderSet?data=${encodeURIComponent(JSON.stringify({ orderData: order }))}`)

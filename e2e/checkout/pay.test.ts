@@ -1,10 +1,11 @@
 import { test, expect, logIn } from '../fixtures'
+import { RestProduct } from '../../app/src/api/endpoints'
 import { balance, orderWaitingForConfirmation, storedSession } from '../backend'
 
 test('an employee without enough funds is told "经费不足" and nothing is paid', async ({ page, request }) => {
   await logIn(page, 'zhoujie')
   const me = await storedSession(page)
-  const { order, find } = await orderWaitingForConfirmation(request, me, 'GetTourismProductList', 1)
+  const { order, find } = await orderWaitingForConfirmation(request, me, RestProduct.getTourismProductList, 1)
   const before = await balance(request, me)
 
   await page.goto(`/#/pages/order/orderSet?data=${encodeURIComponent(JSON.stringify({ orderData: order }))}`)

@@ -1,16 +1,13 @@
 import { test, expect, openAt } from '../fixtures'
 import { watchFaults } from '../faults'
 import { ops } from '../ops'
+import { fillApplication, pickLine, uniquePhone, uniqueSupplierName } from '../application'
 
 test.use({ geolocation: { latitude: 30.2592, longitude: 120.13 }, permissions: ['geolocation'] })
 
-// a name of ideographs only, as the form admits, and unique to this run
-const ideographs = (n: number) =>
-  Array.from({ length: n }, () => String.fromCodePoint(0x4e00 + Math.floor(Math.random() * (0x9fa5 - 0x4e00)))).join('')
-
 test('a visitor applies from the home page entry and the application is stored', async ({ page }) => {
-  const name = `湖畔${ideographs(6)}`
-  const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+  const name = uniqueSupplierName()
+  const phone = uniquePhone()
 
   const faults = watchFaults(page)
   await openAt(page, 'pages/index/index')
@@ -23,11 +20,7 @@ test('a visitor applies from the home page entry and the application is stored',
   await page.getByRole('button', { name: '立即申请' }).click()
   await expect(page.getByText('请输入商家名称', { exact: true })).toBeVisible()
 
-  await page.getByPlaceholder('请输入商家名称').fill(name)
-  await page.getByPlaceholder('请输入商家联系人').fill('Chen')
-  await page.getByPlaceholder('请输入商家联系电话').fill(phone)
-  await page.getByPlaceholder('请输入商家地址').fill('北山街<b>1</b>号')
-  await page.getByPlaceholder('请输入商家经营范围').fill('茶饮 & 点心')
+  await fillApplication(page, { name, contact: 'Chen', phone, address: '北山街<b>1</b>号', scope: '茶饮 & 点心' })
 
   await page.getByLabel('区域').click()
   const regionPicker = page.getByRole('dialog').filter({ hasText: '选择区域' })
@@ -35,10 +28,7 @@ test('a visitor applies from the home page entry and the application is stored',
   await regionPicker.getByRole('button', { name: '确认' }).click()
   await expect(page.getByLabel('区域')).toHaveValue('浙江省--杭州市--上城区')
 
-  await page.getByLabel('经营类型').click()
-  const linePicker = page.getByRole('dialog').filter({ hasText: '选择经营类型' })
-  await linePicker.getByRole('button', { name: '网超' }).click()
-  await linePicker.getByRole('button', { name: '确认' }).click()
+  await pickLine(page, '网超')
   await expect(page.getByLabel('经营类型')).toHaveValue('网超')
 
   await page.getByRole('button', { name: '立即申请' }).click()

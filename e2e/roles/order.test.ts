@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from '../fixtures'
-import { call, storedSession } from '../backend'
+import { RestOrder, Supplier } from '../../app/src/api/endpoints'
+import { call, send, storedSession } from '../backend'
 import { signIn } from '../people'
 import { expectWallet, mark, newCompany, newEmployee, openAudit, orderNumberOf, pickTripDates, secondPhone, supplierAccepts, WEST_LAKE } from '../roles'
 
@@ -51,7 +52,7 @@ test('an order of two suppliers: one approved, accepted and paid from the dining
   // 1. the employee browses his district's dining suppliers and fills the cart from two of them
   await page.getByRole('tab', { name: '首页' }).click()
   await expect(page.getByRole('button', { name: '地区 西湖区' })).toBeVisible()
-  const listed = await request.post('/api/Supplier/GetSupplierList', { form: { Region: WEST_LAKE, PageIndex: 1, PageSize: 6, OperationTypes: 2 } })
+  const listed = await send(request, Supplier.getSupplierList, { Region: WEST_LAKE, PageIndex: 1, PageSize: 6, OperationTypes: 2 })
   const [first, second] = ((await listed.json()).Data as { suppliername: string }[]).map((s) => s.suppliername)
   const a = await intoCart(page, first, false)
   const b = await intoCart(page, second, true)
@@ -136,6 +137,6 @@ test('an order of two suppliers: one approved, accepted and paid from the dining
   await expect(back.getByRole('button')).toHaveCount(0)
   await expect(page.getByRole('article')).toHaveCount(1)
   const session = await storedSession(page)
-  const returned = await call(request, session, '/RestOrder/GetMyRestOrder', { UserID: session.UserID, PageIndex: 1, PageSize: 100, OrderType: 1, Status: -2 }, { form: true })
+  const returned = await call(request, session, RestOrder.getRestOrder, { UserID: session.UserID, PageIndex: 1, PageSize: 100, OrderType: 1, Status: -2 })
   expect(returned.Data).toMatchObject([{ OrderNumber: rejected, AuditRemark: reason, ListOrderProduct: [{ Remark: `${note}-b`, StartDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) }] }])
 })

@@ -1,4 +1,5 @@
-// Icons and launch images of the Android and iOS shells, drawn from the Velmoor mark.
+// Icons and launch images of the Android and iOS shells, and the installed web app's icons, drawn from the
+// Velmoor mark.
 // Each design is one SVG; the generator renders it at every size a shell needs.
 import { doc, lin, rect, circle, g } from './lib.mjs'
 import { mark } from './art.mjs'
@@ -22,6 +23,8 @@ const designs = {
   splashLogo: () => doc(100, 100, tile('sl', 22)),
   // iOS app icon: full bleed (the system rounds it) and opaque
   iosIcon: () => doc(100, 100, tile('ii', 0)),
+  // web app icon that the system may crop to any shape: full bleed, the mark inside the 80 % safe circle
+  maskable: () => doc(100, 100, `<defs>${lin('mk', [[0, GREEN], [1, GREEN_DARK]], 0, 0, 0, 1)}</defs>` + rect(0, 0, 100, 100, 'url(#mk)') + scaledMark(100, 62)),
   // iOS launch image: the tile centred on white, filled to the screen's longer side
   iosSplash: () => doc(2732, 2732, rect(0, 0, 2732, 2732, '#ffffff') + g(tile('is', 22), { transform: 'translate(1066 1066) scale(6)' })),
 }
@@ -48,6 +51,9 @@ export function nativePictures() {
   for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
     outputs.push(['iosSplash', `${IOS_ASSETS}/Splash.imageset/${name}`, 2732])
   }
+  // the web app's icons (manifest and home-screen bookmark on iOS), served from the app's own folder
+  outputs.push(['icon', 'public/icons/icon-192.png', 192], ['icon', 'public/icons/icon-512.png', 512])
+  outputs.push(['maskable', 'public/icons/maskable-512.png', 512], ['iosIcon', 'public/icons/apple-touch-icon.png', 180])
   const sources = Object.fromEntries(Object.entries(designs).map(([name, draw]) => [name, draw()]))
   return { sources, outputs }
 }

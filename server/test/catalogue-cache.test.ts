@@ -1,7 +1,10 @@
 import type { FastifyReply } from 'fastify'
 import { describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app.js'
 import { catalogueCache } from '../src/plugins/catalogue.js'
+import { loadConfig } from '../src/config.js'
 import type { Db } from '../src/db/index.js'
+import { factories, freshDb, testConfig } from './helpers.js'
 
 /** A database whose version reads are answered by hand, in order. */
 function versions() {
@@ -49,7 +52,7 @@ describe('kept catalogue replies', () => {
     const { db, reads } = versions()
     const cache = catalogueCache(db)
     let loads = 0
-    const load = async () => ++loads
+    const load = async () => ({ Status: 1, Data: ++loads })
     for (const version of [5, 5, 6]) {
       const p = cache.send(reply().r, 'k', load)
       await tick()
@@ -57,5 +60,58 @@ describe('kept catalogue replies', () => {
       await p
     }
     expect(loads).toBe(2)
+  })
+})
+
+describe('the bound of kept catalogue replies', () => {
+  /** A database whose version never moves; each send waits for its read. */
+  const still = { executeQuery: async () => ({ rows: [{ version: 1 }] }) } as unknown as Db
+  const counting = () => {
+    const loads: string[] = []
+    const load = (key: string, body: object) => async () => { loads.push(key); return body }
+    return { loads, load }
+  }
+
+  // ten small replies under long keys: their texts alone would take 220 characters
+  const keys = Array.from({ length: 10 }, (_, i) => `k${i}`)
+  it.each([
+    ['entries', { maxEntries: 8 }, ''],
+    // each entry counts its key, its text and its overhead (724 bytes here), not the text alone
+    ['bytes of whole entries', { maxBytes: 6000 }, 'x'.repeat(200)],
+  ])('lets the oldest replies go when a new one would pass the bound of %s', async (_case, bound, keyPart) => {
+    const cache = catalogueCache(still, bound)
+    const { loads, load } = counting()
+    for (const key of [...keys, 'k0', 'k9']) await cache.send(reply().r, key + keyPart, load(key, { Status: 1, Data: '' }))
+    expect(loads).toEqual([...keys, 'k0'])
+  })
+
+  it('does not keep refusals, so asking for ids that do not exist fills nothing', async () => {
+    const cache = catalogueCache(still, { maxEntries: 1 })
+    const { loads, load } = counting()
+    await cache.send(reply().r, 'kept', load('kept', { Status: 1, Data: 'x' }))
+    for (let id = 0; id < 3; id++) await cache.send(reply().r, `missing${id}`, load('missing', { Status: 0, Msg: '商家不存在' }))
+    await cache.send(reply().r, 'kept', load('kept', { Status: 1, Data: 'x' }))
+    expect(loads).toEqual(['kept', 'missing', 'missing', 'missing'])
+  })
+})
+
+describe("the client's Host", () => {
+  it('never enters a reply or a key: pictures carry the listening address whatever Host the request names', async () => {
+    const { db, drop } = await freshDb('sqlite')
+    const app = await buildApp({ db, config: testConfig({ publicUrl: loadConfig({ PORT: '8078' }).publicUrl }) })
+    try {
+      const id = await factories(db).supplier()
+      const logos = []
+      for (const host of ['evil.example', 'x'.repeat(4000), 'a b<c>']) {
+        const res = await app.inject({ url: `/api/Supplier/GetSupplierInfo?SupplierID=${id}`, headers: { host } })
+        expect(res.statusCode).toBe(200)
+        expect(res.body).not.toContain('evil')
+        logos.push(res.json().Data.Logo)
+      }
+      expect(new Set(logos)).toEqual(new Set(['http://127.0.0.1:8078/demo/supplier/travel-01.svg']))
+    } finally {
+      await app.close()
+      await drop()
+    }
   })
 })

@@ -1,11 +1,4 @@
-import { getEndpoint } from '@/utils/request'
-import type { Advert, Article, Envelope, Id, NavEntry, NewsCategory, NewsItem, Notice } from '@/types'
+import { MallContent } from './endpoints'
+import { wrappers } from './wrappers'
 
-type ByRegion = { Region?: Id }
-
-export const getAdvertListt = getEndpoint<ByRegion & { AdPosId?: number }, Envelope<Advert[]>>('/MallContent/GetAdvertListt')
-export const getNavList = getEndpoint<ByRegion, Envelope<NavEntry[]>>('/MallContent/GetNavList')
-export const getNewsType = getEndpoint<ByRegion, Envelope<NewsCategory[]>>('/MallContent/GetNewsType')
-export const getNewsInfoList = getEndpoint<ByRegion & { PageIndex?: number; PageSize?: number; NewType?: Id }, Envelope<NewsItem[]>>('/MallContent/GetNewsList')
-export const getNewsInfoDetail = getEndpoint<{ newsid: Id }, Envelope<Article>>('/MallContent/GetNewsDetail')
-export const getNoticeList = getEndpoint<ByRegion, Envelope<Notice[]>>('/MallContent/GetNoticeList')
+export const { getAdvertListt, getNavList, getNewsType, getNewsInfoList, getNewsInfoDetail, getNoticeList } = wrappers(MallContent)

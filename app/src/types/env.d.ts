@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+/// <reference types="vite-plugin-pwa/vanillajs" />
 declare const __VELMOOR_CONFIG__: {
   base_url: string
   help_url: string

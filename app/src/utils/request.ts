@@ -90,18 +90,3 @@ export function apiRequest<T = unknown>(req: RequestDescription): Promise<T> {
     })
     .finally(() => clearTimeout(timer))
 }
-
-/**
- * One endpoint described once: its path, method and encoding, the fields it takes (`F`) and what it
- * answers (`R`, mostly `Envelope<Data>`). The reply is still judged at run time (utils/reply.ts).
- */
-const describe = (method: 'GET' | 'POST', contentType?: RequestDescription['contentType']) =>
-  <F extends object, R>(url: string) =>
-    (data: F) => apiRequest<R>({ url, method, data: data as Fields | unknown[], ...(contentType ? { contentType } : {}) })
-
-/** Fields in the query. */
-export const getEndpoint = describe('GET')
-/** Fields as a form body. */
-export const formEndpoint = describe('POST', 'application/x-www-form-urlencoded')
-/** Fields (a record or a list) as a JSON body. */
-export const jsonEndpoint = describe('POST')

@@ -5,9 +5,18 @@ import type { Db } from '../db/index.js'
 import { sendKept, type KeptCopies } from './compress.js'
 
 const VERSION = CompiledQuery.raw('select version from catalogue_version where id = 1')
-/** What the kept replies may take together (JSON text, in characters), so odd requests cannot fill the memory. */
-const MAX_CHARS = 32 * 1024 * 1024
+/**
+ * What the kept replies may take together (`CATALOGUE_CACHE_MB` by default), so odd requests cannot fill the
+ * memory: bytes counted for whole entries (key, text, compressed copies, the map's own share), and entries, since
+ * each costs even when its reply is tiny.
+ */
+const MAX_BYTES = 64 * 1024 * 1024
+const MAX_ENTRIES = 20_000
+/** The map slot, the entry object and the strings' headers: measured near 200 bytes, counted generously. */
+const ENTRY_OVERHEAD = 256
 
+/** Strings are counted at two bytes a character (V8 keeps text with Chinese characters so). */
+const entryBytes = (key: string, text: string) => ENTRY_OVERHEAD + 2 * (key.length + text.length)
 /**
  * Replies of the catalogue routes (supplier and product lists and models), kept as the JSON text their
  * schemas wrote. Every committed change of a catalogue table raises the version in the database (triggers do
@@ -15,11 +24,11 @@ const MAX_CHARS = 32 * 1024 * 1024
  * one primary-key lookup, and the kept replies are dropped when it moved: a request that starts after a change
  * is committed anywhere sees the change, on every process, with no delay to wait out.
  */
-export function catalogueCache(db: Db, maxChars = MAX_CHARS) {
+export function catalogueCache(db: Db, { maxBytes = MAX_BYTES, maxEntries = MAX_ENTRIES } = {}) {
   let version: number | null = null
-  // each text with its compressed copies, which are smaller than it: the limit counts the texts
-  const replies = new Map<string, { text: string; copies: KeptCopies }>()
-  let chars = 0
+  // each text with its compressed copies, which are smaller than it: an entry is counted with room for them
+  const replies = new Map<string, { text: string; copies: KeptCopies; bytes: number }>()
+  let bytes = 0
 
   async function read() {
     const { rows } = await db.executeQuery<{ version: number | string }>(VERSION)
@@ -52,23 +61,26 @@ export function catalogueCache(db: Db, maxChars = MAX_CHARS) {
       const seen = await current()
       if (seen !== version) {
         replies.clear()
-        chars = 0
+        bytes = 0
         version = seen
       }
       let kept = replies.get(key)
       if (kept === undefined) {
-        kept = { text: String(reply.serialize(await load())), copies: {} }
-        const size = kept.text.length
+        const body = await load()
+        const text = String(reply.serialize(body))
+        // room for the compressed copies too, which together stay below the text's own size
+        kept = { text, copies: {}, bytes: entryBytes(key, text) + text.length }
+        const keep = (body as { Status?: unknown }).Status === 1
         // another request may have seen a newer version meanwhile: then this one is not kept
-        if (version === seen && !replies.has(key) && size <= maxChars / 8) {
+        if (keep && version === seen && !replies.has(key) && kept.bytes <= maxBytes / 8) {
           // the oldest go first
           for (const [oldKey, old] of replies) {
-            if (chars + size <= maxChars) break
+            if (bytes + kept.bytes <= maxBytes && replies.size < maxEntries) break
             replies.delete(oldKey)
-            chars -= old.text.length
+            bytes -= old.bytes
           }
           replies.set(key, kept)
-          chars += size
+          bytes += kept.bytes
         }
       }
       return sendKept(reply.type('application/json; charset=utf-8'), kept.text, kept.copies)
@@ -85,6 +97,6 @@ declare module 'fastify' {
   }
 }
 
-export default fp<{ db: Db; maxChars?: number }>(async function catalogue(app, { db, maxChars }) {
-  app.decorate('catalogue', catalogueCache(db, maxChars))
+export default fp<{ db: Db; maxBytes?: number }>(async function catalogue(app, { db, maxBytes }) {
+  app.decorate('catalogue', catalogueCache(db, { maxBytes }))
 }, { name: 'catalogue' })

@@ -12,6 +12,8 @@ const OPTIONS: HelmetOptions = {
       imgSrc: ["'self'", 'data:', 'blob:', 'http:', 'https:'],
       connectSrc: ["'self'", 'http:', 'https:'],
       fontSrc: ["'self'", 'data:'],
+      // the web app's service worker, which keeps its files for offline starts
+      workerSrc: ["'self'"],
       objectSrc: ["'none'"],
       baseUri: ["'self'"],
       formAction: ["'self'"],

@@ -21,7 +21,7 @@ const RestOrder: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
     const b = request.body
     mustBeSelf(user, b.UserID)
     const rows = await orders.listOrders(db, user, { kind: b.OrderType ?? 1, status: b.Status, ...pageOf(b, 100) })
-    return ok(await orders.orderRecords(db, rows, originFor(deps, request)))
+    return ok(await orders.orderRecords(db, rows, originFor(deps)))
   })
 
   app.post('/CreateRestOrder', {
@@ -54,7 +54,7 @@ const RestOrder: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
     mustBeAdminOf(user, b.CompanyID)
     const { limit, offset } = pageOf(b, 5)
     const rows = await orders.auditList(db, b.CompanyID, regionOf(b.Region), limit, offset, b.Keyword)
-    return ok(await orders.orderRecords(db, rows, originFor(deps, request)))
+    return ok(await orders.orderRecords(db, rows, originFor(deps)))
   })
 
   app.post('/UpdateOrderStatus', {
@@ -86,7 +86,7 @@ const RestOrder: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
   }, async (request) => {
     const user = sessionUser(request)
     mustBeSelf(user, request.query.UserID)
-    return ok(await cart.cartGroups(db, user.id, request.query.OperationType, originFor(deps, request)))
+    return ok(await cart.cartGroups(db, user.id, request.query.OperationType, originFor(deps)))
   })
 
   app.post('/AddRestProductCar', {
@@ -114,7 +114,7 @@ const RestOrder: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
     const user = sessionUser(request)
     mustBeSelf(user, request.query.UserID)
     mustBeOwnCompany(user, request.query.CompanyID)
-    return ok(await plans.openPlans(db, user, originFor(deps, request)))
+    return ok(await plans.openPlans(db, user, originFor(deps)))
   })
 
   app.post('/RestPlanSign', {

@@ -6,7 +6,7 @@ import { useCartStore, useLoginStore } from '@/store'
 import { NOTHING_TICKED, REFUSAL_TOAST_MS } from '@/pages/cart/useCart'
 import { parseUrl } from '@/toolkit/url'
 import { readSelection } from '@/domain/selection'
-import { deferred, type Deferred, flushPromises, mountScreen, nav, toast, untrusted } from '../../harness'
+import { button, deferred, flushPromises, mountScreen, nav, toast, type Deferred, untrusted } from '../../harness'
 
 vi.mock('@/api/RestOrder', () => ({ getRestProductCarList: vi.fn(), updateRestProductCar: vi.fn(), deleteRestProductCar: vi.fn() }))
 const list = untrusted(getRestProductCarList)
@@ -32,7 +32,6 @@ const box = (w: VueWrapper, label: string) => w.get(`[role="checkbox"][aria-labe
 const allBox = (w: VueWrapper) => w.findAll('[role="checkbox"]').find((b) => b.text() === '全选')!
 const ticked = (w: VueWrapper) => w.findAll('[role="checkbox"]').filter((b) => b.attributes('aria-checked') === 'true').map((b) => b.attributes('aria-label') ?? b.text())
 const totalText = (w: VueWrapper) => w.text().match(/合计：¥(\S*?)提交订单/)?.[1]
-const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)!
 const count = (w: VueWrapper, name: string) => w.get(`[role="group"][aria-label="${name}数量"] [aria-live]`).text()
 
 describe('cart views', () => {

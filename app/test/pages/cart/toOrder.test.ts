@@ -6,7 +6,7 @@ import { useCartStore, useLoginStore } from '@/store'
 import { DATES_MISSING, DATES_TOAST_MS, REFUSAL_TOAST_MS, setTripDate } from '@/pages/cart/useToOrder'
 import { ymd } from '@/domain/tripDates'
 import type { OrderGroup, OrderLine } from '@/domain/selection'
-import { deferred, flushPromises, mountScreen, nav, toast, untrusted } from '../../harness'
+import { button, deferred, flushPromises, mountScreen, nav, toast, untrusted } from '../../harness'
 
 vi.mock('@/api/RestOrder', () => ({ addRestOrder: vi.fn(), getUserList: vi.fn() }))
 const create = untrusted(addRestOrder)
@@ -31,7 +31,6 @@ async function open(query: Record<string, string>, { login = true } = {}) {
   if (login) useLoginStore().saveLoginInfo(USER)
   return (await mountScreen(ToOrder, { query })).wrapper
 }
-const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)!
 const totalText = (w: VueWrapper) => w.text().match(/合计：¥(\S*?)立即提交/)?.[1]
 const sentLines = () => (create.mock.calls[0][0] as { ListOrder: OrderGroup[] }).ListOrder.flatMap((g) => g.ListOrderProduct)
 

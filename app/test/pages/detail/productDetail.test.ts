@@ -10,7 +10,7 @@ import { ADDED_TEXT, REFUSAL_MS } from '@/pages/detail/useProductDetail'
 import { useLoginStore, useRegionStore } from '@/store'
 import { parseUrl } from '@/toolkit/url'
 import { readSelection } from '@/domain/selection'
-import { flushPromises, modal, mountScreen, nav, toast } from '../../harness'
+import { button, findButton, flushPromises, modal, mountScreen, nav, toast } from '../../harness'
 
 vi.mock('@/api/RestProduct', () => ({
   getRepastProductModel: vi.fn(),
@@ -30,7 +30,6 @@ function serve(data: unknown) {
   for (const name of MODELS) vi.mocked(RestProduct[name]).mockResolvedValue({ Status: 1, Data: data } as never)
 }
 const logIn = () => useLoginStore().saveLoginInfo({ UserID: 4, CompanyID: 1, Region: 51691, Token: 't' })
-const button = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper'], name: string) => w.findAll('button').find((b) => b.text() === name)
 const tabs = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper']) => w.get('[aria-label="商品内容"]').findAll('[role="tab"]')
 
 beforeEach(() => {
@@ -116,13 +115,13 @@ describe('product screens', () => {
     [foodDetail, { isRest: 'false' }, true],
   ])('shows the action bar only while the travel screen has no isRest (%#)', async (screen, query, bar) => {
     const { wrapper } = await mountScreen(screen, { query: { ID: '1', ...query } })
-    for (const name of ['加入购物车', '立即预定']) expect(!!button(wrapper, name)).toBe(bar)
+    for (const name of ['加入购物车', '立即预定']) expect(!!findButton(wrapper, name)).toBe(bar)
     expect(wrapper.text().includes('店铺')).toBe(bar)
   })
 
   it('opens the supplier screen of its kind from 店铺', async () => {
     const { wrapper } = await mountScreen(hotelDetail, { query: { ID: '1' } })
-    await button(wrapper, '店铺')!.trigger('click')
+    await button(wrapper, '店铺').trigger('click')
     expect(nav.push).toHaveBeenCalledWith('pages/detail/hotelShopDetail?ID=43')
   })
 })
@@ -131,7 +130,7 @@ describe('add to cart and buy now', () => {
   it.each(['加入购物车', '立即预定'])('shows the login prompt for %s without a user, and sends nothing', async (action) => {
     modal().mockResolvedValueOnce(false)
     const { wrapper } = await mountScreen(hotelDetail, { query: { ID: '1' } })
-    await button(wrapper, action)!.trigger('click')
+    await button(wrapper, action).trigger('click')
     await flushPromises()
     expect(modal()).toHaveBeenCalledWith(expect.objectContaining({ content: '您暂未登录！', confirmText: '去登录', cancelText: '取消' }))
     expect(RestOrder.addRestProductCar).not.toHaveBeenCalled()
@@ -145,7 +144,7 @@ describe('add to cart and buy now', () => {
     logIn()
     modal().mockResolvedValueOnce(confirmed)
     const { wrapper } = await mountScreen(hotelDetail, { query: { ID: '9061', productType: '4' } })
-    await button(wrapper, '加入购物车')!.trigger('click')
+    await button(wrapper, '加入购物车').trigger('click')
     await flushPromises()
     expect(RestOrder.addRestProductCar).toHaveBeenCalledWith({ UserID: 4, SupplierID: 43, ProductID: 9061, ProductType: 3, Quantity: 1 })
     expect(modal()).toHaveBeenCalledWith({ content: ADDED_TEXT })
@@ -158,8 +157,8 @@ describe('add to cart and buy now', () => {
     let answer: (reply: unknown) => void = () => {}
     vi.mocked(RestOrder.addRestProductCar).mockReturnValue(new Promise((r) => (answer = r as (reply: unknown) => void)))
     const { wrapper } = await mountScreen(foodDetail, { query: { ID: '1' } })
-    await button(wrapper, '加入购物车')!.trigger('click')
-    await button(wrapper, '加入购物车')!.trigger('click')
+    await button(wrapper, '加入购物车').trigger('click')
+    await button(wrapper, '加入购物车').trigger('click')
     expect(RestOrder.addRestProductCar).toHaveBeenCalledTimes(1)
     answer({ Status: 0, Msg: '该商品已下架' })
     await flushPromises()
@@ -174,7 +173,7 @@ describe('add to cart and buy now', () => {
   ])('hands over one line of one product at quantity 1 (%#)', async (screen, type, dates) => {
     logIn()
     const { wrapper } = await mountScreen(screen, { query: { ID: '9061' } })
-    await button(wrapper, '立即预定')!.trigger('click')
+    await button(wrapper, '立即预定').trigger('click')
     const { path, query } = parseUrl(nav.push.mock.calls[0][0])
     expect(path).toBe('pages/cart/toOrder')
     const [group, ...more] = readSelection(query.data)
@@ -194,7 +193,7 @@ describe('add to cart and buy now', () => {
     logIn()
     serve({ ...MODEL, SupplierName: name, ProductName: name, ListImg: [] })
     const { wrapper } = await mountScreen(travelDetail, { query: { ID: '1' } })
-    await button(wrapper, '立即预定')!.trigger('click')
+    await button(wrapper, '立即预定').trigger('click')
     const [group] = readSelection(parseUrl(nav.push.mock.calls[0][0]).query.data)
     expect(group.SupplierName).toBe(name)
     expect(group.ListOrderProduct[0]).toMatchObject({ ProductName: name, ImgPath: '' })
@@ -209,8 +208,8 @@ describe('add to cart and buy now', () => {
     const { wrapper } = await mountScreen(travelDetail, { query: { ID: '5' } })
     expect(wrapper.text()).not.toContain('undefined')
     expect(wrapper.text()).not.toContain('null')
-    await button(wrapper, '立即预定')!.trigger('click')
-    await button(wrapper, '加入购物车')!.trigger('click')
+    await button(wrapper, '立即预定').trigger('click')
+    await button(wrapper, '加入购物车').trigger('click')
     await flushPromises()
   })
 })

@@ -5,7 +5,7 @@ import * as Supplier from '@/api/Supplier'
 import moreBusiness from '@/pages/more/moreBusiness.vue'
 import morePro from '@/pages/more/morePro.vue'
 import { useRegionStore } from '@/store'
-import { mountScreen, nav } from '../../harness'
+import { button, mountScreen, nav } from '../../harness'
 import { fakeBackend, PRODUCT_LISTS, products, suppliers, type FakeBackend } from '../../fakeBackend'
 
 vi.mock('@/api/MallContent', () => ({ getNewsInfoList: vi.fn() }))
@@ -31,11 +31,6 @@ beforeEach(() => {
   })
 })
 
-const button = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper'], text: string) => {
-  const found = w.findAll('button').find((b) => b.text() === text || b.attributes('aria-label') === text)
-  if (!found) throw new Error(`no button ${text}`)
-  return found
-}
 
 describe('product list screen', () => {
   it('holds the place of a page while it loads and says "暂无产品" for an empty one', async () => {

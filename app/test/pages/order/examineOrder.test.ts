@@ -4,7 +4,7 @@ import ExamineOrder from '@/pages/order/examineOrder.vue'
 import { getAuditRestOrder, updateOrderStatus } from '@/api/RestOrder'
 import { USER_INFO_KEY } from '@/store'
 import { AUDIT_TOAST_MS } from '@/pages/order/useExamineOrder'
-import { fakePlatform, flushPromises, modal, mountScreen, toast } from '../../harness'
+import { button, fakePlatform, flushPromises, modal, mountScreen, toast } from '../../harness'
 import { anOrder, later, ok, ZHANGWEI } from './fixtures'
 
 vi.mock('@/api/RestOrder', () => ({ getAuditRestOrder: vi.fn(), updateOrderStatus: vi.fn() }))
@@ -14,7 +14,6 @@ const change = vi.mocked(updateOrderStatus)
 const orders = () => [1, 2, 3, 4, 5].map((n) => anOrder({ ID: n, OrderNumber: `VM-${n}` }))
 const box = (w: VueWrapper, n: number) => w.get(`input[aria-label="选择订单 VM-${n}"]`)
 const all = (w: VueWrapper) => w.get('.all input')
-const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)!
 const ticked = (w: VueWrapper) => [1, 2, 3, 4, 5].filter((n) => (box(w, n).element as HTMLInputElement).checked)
 
 async function open(list = orders()) {

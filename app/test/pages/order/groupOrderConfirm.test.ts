@@ -1,16 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
 import GroupOrderConfirm from '@/pages/order/groupOrderConfirm.vue'
 import { getRestOrder, payCompanyOrder } from '@/api/RestOrder'
 import { CONFIRMED_MS } from '@/pages/order/useGroupOrderConfirm'
-import { flushPromises, modal, mountScreen, toast } from '../../harness'
+import { button, flushPromises, modal, mountScreen, toast } from '../../harness'
 import { anOrder, later, login, ok, ZHANGWEI } from './fixtures'
 
 vi.mock('@/api/RestOrder', () => ({ getRestOrder: vi.fn(), payCompanyOrder: vi.fn() }))
 const list = vi.mocked(getRestOrder)
 const pay = vi.mocked(payCompanyOrder)
 
-const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)!
 
 async function openOnConfirmTab(orders = [anOrder()]) {
   login(ZHANGWEI)

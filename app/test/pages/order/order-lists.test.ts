@@ -7,7 +7,7 @@ import GroupOrder from '@/pages/order/groupOrder.vue'
 import GroupOrderConfirm from '@/pages/order/groupOrderConfirm.vue'
 import { getRestOrder, updateOrderStatus } from '@/api/RestOrder'
 import { readOrderData } from '@/domain/orders'
-import { flushPromises, modal, mountScreen, nav, toast } from '../../harness'
+import { button, flushPromises, modal, mountScreen, nav, toast } from '../../harness'
 import { anOrder, later, LINA, login, ok } from './fixtures'
 
 vi.mock('@/api/RestOrder', () => ({ getRestOrder: vi.fn(), updateOrderStatus: vi.fn(), payCompanyOrder: vi.fn() }))
@@ -18,7 +18,6 @@ const SCREENS: Record<string, Component> = { order: Order, returnOrder: ReturnOr
 
 const tab = (w: VueWrapper, name: string) => w.findAll('[role="tab"]').find((t) => t.text() === name)!
 const cardButtons = (w: VueWrapper) => w.findAll('article button').map((b) => b.text())
-const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)!
 const lastAsk = () => list.mock.calls.at(-1)?.[0]
 
 async function open(screen: string, query: Record<string, string> = {}) {

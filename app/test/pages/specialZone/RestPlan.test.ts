@@ -4,7 +4,7 @@ import RestPlan from '@/pages/specialZone/RestPlan.vue'
 import { getRestPlanProductList, restPlanSign } from '@/api/RestOrder'
 import { USER_INFO_KEY, useLoginStore } from '@/store'
 import type { UserRecord } from '@/types'
-import { fakePlatform, flushPromises, mountScreen, nav, toast } from '../../harness'
+import { fakePlatform, findButton, flushPromises, mountScreen, nav, toast } from '../../harness'
 
 vi.mock('@/api/RestOrder', () => ({ getRestPlanProductList: vi.fn(), restPlanSign: vi.fn() }))
 const listed = vi.mocked(getRestPlanProductList)
@@ -33,7 +33,6 @@ async function open(reply: unknown = { Status: 1, Data: [plan()] }, user: UserRe
 }
 
 const entry = (name: string) => w.get(`article[aria-label="${name}"]`)
-const button = (name: string, text: string) => entry(name).findAll('button').find((b) => b.text() === text)
 
 afterEach(() => {
   w.unmount()
@@ -50,13 +49,13 @@ describe('rest plans', () => {
     expect(block.text()).toContain('结束日期：2027-03-31')
     expect(entry('线路11').text()).toContain('￥899')
     expect(entry('线路11').text()).toContain('行程日期：2027-04-08 至 2027-04-10')
-    expect(button('线路11', '已报名')!.attributes('disabled')).toBeDefined()
-    expect(button('线路12', '报名')).toBeDefined()
+    expect(findButton(entry('线路11'), '已报名')!.attributes('disabled')).toBeDefined()
+    expect(findButton(entry('线路12'), '报名')).toBeDefined()
   })
 
   it('shows "报名" for a product another user signed up for', async () => {
     await open({ Status: 1, Data: [plan({ ListPlanProduct: [product(11, { UserID: 2 })] })] })
-    expect(button('线路11', '报名')).toBeDefined()
+    expect(findButton(entry('线路11'), '报名')).toBeDefined()
   })
 
   it('shows a plan without products with its heading and facts only, and a product without dates without the date line', async () => {
@@ -92,7 +91,7 @@ describe('rest plans', () => {
   it('opens the travel screen without its purchase bar from the picture and the name', async () => {
     await open()
     await entry('线路12').get('button[aria-label="查看产品"]').trigger('click')
-    await button('线路12', '线路12')!.trigger('click')
+    await findButton(entry('线路12'), '线路12')!.trigger('click')
     expect(nav.push.mock.calls).toEqual([
       ['pages/detail/travelDetail?ID=12&isRest=false'],
       ['pages/detail/travelDetail?ID=12&isRest=false'],
@@ -112,24 +111,24 @@ describe('rest plans', () => {
       let answer: (reply: unknown) => void = () => {}
       signed.mockImplementation(() => new Promise((resolve) => (answer = resolve as (reply: unknown) => void)))
       listed.mockReturnValue(new Promise(() => {})) // the reload is still on its way
-      await button('线路12', '报名')!.trigger('click')
-      await button('线路12', '报名')!.trigger('click')
+      await findButton(entry('线路12'), '报名')!.trigger('click')
+      await findButton(entry('线路12'), '报名')!.trigger('click')
       expect(signed).toHaveBeenCalledTimes(1)
       expect(signed).toHaveBeenCalledWith({ PlanID: 7, ProductID: 12, SupplierID: 3, UserID: 4 })
       answer({ Status: 1, Msg: '报名成功' })
       await flushPromises()
       expect(toast()).toHaveBeenCalledWith('报名成功', { icon: 'success' })
-      expect(button('线路12', '已报名')).toBeDefined()
+      expect(findButton(entry('线路12'), '已报名')).toBeDefined()
       expect(listed).toHaveBeenCalledTimes(2)
     })
 
     it('shows the refusal for 3000 ms and keeps "报名" when the reply has Status 0', async () => {
       await open()
       signed.mockResolvedValue({ Status: 0, Msg: '该计划已结束报名' })
-      await button('线路12', '报名')!.trigger('click')
+      await findButton(entry('线路12'), '报名')!.trigger('click')
       await flushPromises()
       expect(toast()).toHaveBeenCalledWith('该计划已结束报名', { duration: 3000 })
-      expect(button('线路12', '报名')).toBeDefined()
+      expect(findButton(entry('线路12'), '报名')).toBeDefined()
       expect(listed).toHaveBeenCalledTimes(1)
     })
 
@@ -137,19 +136,19 @@ describe('rest plans', () => {
       await open()
       signed.mockRejectedValue({ errMsg: 'offline' })
       listed.mockResolvedValue({ Status: 1, Data: [plan({ ListPlanProduct: [product(12, { UserID: 4 })] })] })
-      await button('线路12', '报名')!.trigger('click')
+      await findButton(entry('线路12'), '报名')!.trigger('click')
       await flushPromises()
       expect(toast()).toHaveBeenCalledWith('报名失败')
       expect(listed).toHaveBeenCalledTimes(2)
-      expect(button('线路12', '已报名')).toBeDefined()
+      expect(findButton(entry('线路12'), '已报名')).toBeDefined()
     })
 
     it('takes a new tap after the first request has been answered', async () => {
       await open()
       signed.mockResolvedValue({ Status: 0, Msg: '请稍后再试' })
-      await button('线路12', '报名')!.trigger('click')
+      await findButton(entry('线路12'), '报名')!.trigger('click')
       await flushPromises()
-      await button('线路12', '报名')!.trigger('click')
+      await findButton(entry('线路12'), '报名')!.trigger('click')
       expect(signed).toHaveBeenCalledTimes(2)
     })
   })

@@ -5,7 +5,7 @@ import * as Supplier from '@/api/Supplier'
 import liaoxiuyang from '@/pages/specialZone/liaoxiuyang.vue'
 import { FIRST_REPLIES_WAIT_MS } from '@/pages/specialZone/useLiaoxiuyang'
 import { useRegionStore } from '@/store'
-import { flushPromises, mountScreen, nav } from '../../harness'
+import { button, flushPromises, mountScreen, nav } from '../../harness'
 import { fakeBackend, PRODUCT_LISTS, products, suppliers, type FakeBackend } from '../../fakeBackend'
 
 vi.mock('@/api/MallContent', () => ({ getNewsInfoList: vi.fn() }))
@@ -31,11 +31,6 @@ beforeEach(() => {
   })
 })
 
-const button = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper'], text: string) => {
-  const found = w.findAll('button').find((b) => b.text() === text || b.attributes('aria-label') === text)
-  if (!found) throw new Error(`no button ${text}`)
-  return found
-}
 
 const label = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper']) => w.get('[aria-label^="地区"]').text()
 

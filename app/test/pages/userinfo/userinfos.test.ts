@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import Userinfos from '@/pages/userinfo/userinfos.vue'
 import { useLoginStore, USER_INFO_KEY } from '@/store'
 import type { UserRecord } from '@/types'
-import { fakePlatform, flushPromises, modal, mountScreen, nav } from '../../harness'
+import { button, fakePlatform, findButton, flushPromises, modal, mountScreen, nav } from '../../harness'
 
 const LINA: UserRecord = { UserID: 2, UserName: 'lina', NickName: '李娜', Mobile: '13805710002', Images: '', IsCompanyAdmin: 0 }
 const ROWS = ['成团订单确认', '个人订单审核']
@@ -19,8 +19,7 @@ function login(record: UserRecord) {
   useLoginStore().saveLoginInfo(record)
 }
 
-const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)
-const shownRows = (w: VueWrapper) => ROWS.filter((t) => button(w, t))
+const shownRows = (w: VueWrapper) => ROWS.filter((t) => findButton(w, t))
 
 describe('user centre company rows', () => {
   it.each([
@@ -56,20 +55,20 @@ describe('user centre header and links', () => {
     const w = screen.wrapper
     expect(w.get('img[alt="头像"]').attributes('src')).toBe('static/userinfo/avatar.png')
     expect(w.find('button[aria-label="退出登录"]').exists()).toBe(false)
-    await button(w, '立即登录')!.trigger('click')
+    await button(w, '立即登录').trigger('click')
     expect(nav.push).toHaveBeenLastCalledWith('pages/public/login')
 
     for (const link of ['查看经费', '我的订单']) {
       nav.push.mockClear()
       modal().mockResolvedValueOnce(true)
-      await button(w, link)!.trigger('click')
+      await button(w, link).trigger('click')
       await flushPromises()
       expect(modal()).toHaveBeenLastCalledWith(PROMPT)
       expect(nav.push).toHaveBeenCalledWith('pages/public/login')
     }
     modal().mockResolvedValueOnce(false)
     nav.push.mockClear()
-    await button(w, '查看经费')!.trigger('click')
+    await button(w, '查看经费').trigger('click')
     await flushPromises()
     expect(nav.push).not.toHaveBeenCalled()
     expect(nav.relaunch).not.toHaveBeenCalled()
@@ -82,12 +81,12 @@ describe('user centre header and links', () => {
     expect(w.text()).toContain('lina | 李娜')
     expect(w.text()).toContain('13805710002')
     expect(w.get('img[alt="头像"]').attributes('src')).toBe('/demo/avatar/2.svg')
-    await button(w, '查看经费')!.trigger('click')
+    await button(w, '查看经费').trigger('click')
     expect(nav.push).toHaveBeenCalledWith('pages/userinfo/userWallet?userID=2')
-    await button(w, '我的订单')!.trigger('click')
+    await button(w, '我的订单').trigger('click')
     expect(nav.relaunch).toHaveBeenCalledWith('pages/order/order?ID=1')
-    await button(w, '成团订单')!.trigger('click')
-    await button(w, '作废/退回订单')!.trigger('click')
+    await button(w, '成团订单').trigger('click')
+    await button(w, '作废/退回订单').trigger('click')
     expect(nav.push.mock.calls.slice(1).map((c) => c[0])).toEqual(['pages/order/groupOrder', 'pages/order/returnOrder'])
     expect(modal()).not.toHaveBeenCalled()
   })
@@ -95,8 +94,8 @@ describe('user centre header and links', () => {
   it('shows "立即登录" for a record without NickName, while its links still work', async () => {
     store({ ...LINA, NickName: '' })
     const screen = await mountScreen(Userinfos)
-    expect(button(screen.wrapper, '立即登录')).toBeDefined()
-    await button(screen.wrapper, '查看经费')!.trigger('click')
+    expect(findButton(screen.wrapper, '立即登录')).toBeDefined()
+    await button(screen.wrapper, '查看经费').trigger('click')
     expect(nav.push).toHaveBeenCalledWith('pages/userinfo/userWallet?userID=2')
   })
 

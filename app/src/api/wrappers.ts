@@ -1,0 +1,22 @@
+import { apiRequest, type Fields, type RequestDescription } from '@/utils/request'
+import type { Encoding, Endpoint, FieldsOf, ReplyOf } from './endpoints'
+
+const CONTENT_TYPE: Record<Encoding, RequestDescription['contentType']> = {
+  query: undefined,
+  form: 'application/x-www-form-urlencoded',
+  // the request layer's default
+  json: undefined,
+}
+
+type Wrappers<E> = { [K in keyof E]: (data: FieldsOf<E[K]>) => Promise<ReplyOf<E[K]>> }
+
+/**
+ * One function per endpoint of a controller (see endpoints.ts): it sends its fields as the description says and
+ * resolves with what the endpoint answers, still judged at run time (utils/reply.ts).
+ */
+export function wrappers<E extends Record<string, Endpoint>>(endpoints: E): Wrappers<E> {
+  return Object.fromEntries(Object.entries(endpoints).map(([name, e]) => {
+    const contentType = CONTENT_TYPE[e.encoding]
+    return [name, (data: unknown) => apiRequest({ url: e.path, method: e.method, data: data as Fields | unknown[], ...(contentType ? { contentType } : {}) })]
+  })) as Wrappers<E>
+}
