@@ -20,8 +20,7 @@ const RestOrder: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
     const user = sessionUser(request)
     const b = request.body
     mustBeSelf(user, b.UserID)
-    const rows = await orders.listOrders(db, user, { kind: b.OrderType ?? 1, status: b.Status, ...pageOf(b, 100) })
-    return ok(await orders.orderRecords(db, rows, originFor(deps)))
+    return ok(await orders.listOrders(db, user, { kind: b.OrderType ?? 1, status: b.Status, ...pageOf(b, 100) }, originFor(deps)))
   })
 
   app.post('/CreateRestOrder', {
@@ -53,8 +52,8 @@ const RestOrder: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
     const b = request.body
     mustBeAdminOf(user, b.CompanyID)
     const { limit, offset } = pageOf(b, 5)
-    const rows = await orders.auditList(db, b.CompanyID, regionOf(b.Region), limit, offset, b.Keyword)
-    return ok(await orders.orderRecords(db, rows, originFor(deps)))
+    const q = { companyId: b.CompanyID, region: regionOf(b.Region), limit, offset, keyword: b.Keyword }
+    return ok(await orders.auditList(db, q, originFor(deps)))
   })
 
   app.post('/UpdateOrderStatus', {
