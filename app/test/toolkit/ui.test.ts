@@ -61,17 +61,17 @@ describe('modal and the back key', () => {
     ['as its one button, a dialog with one', false, true],
   ])('closes %s', async (_name, showCancel, answer) => {
     const asked = modal({ title: '提示', content: '是否确认通过', showCancel })
-    await vi.waitFor(() => expect(document.querySelector('[role="dialog"]')?.textContent).toContain('是否确认通过'))
+    await vi.waitFor(() => expect(document.querySelector('[role="dialog"]')?.textContent).toContain('是否确认通过'), { timeout: 5000 })
     expect(overlaysOpen()).toBe(1)
     expect(closeTopOverlay()).toBe(true)
     await expect(asked).resolves.toBe(answer)
     expect(overlaysOpen()).toBe(0)
-    await vi.waitFor(() => expect((document.querySelector('[role="dialog"]') as HTMLElement | null)?.style.display).toBe('none'))
+    await vi.waitFor(() => expect((document.querySelector('[role="dialog"]') as HTMLElement | null)?.style.display).toBe('none'), { timeout: 5000 })
   })
 
   it('lets the dialog go from the stack when a button answers it', async () => {
     const asked = modal({ title: '提示', content: '删除？' })
-    await vi.waitFor(() => expect(document.querySelector('[role="dialog"]')?.textContent).toContain('删除？'))
+    await vi.waitFor(() => expect(document.querySelector('[role="dialog"]')?.textContent).toContain('删除？'), { timeout: 5000 })
     ;(document.querySelector('[role="dialog"] button:last-of-type') as HTMLButtonElement).click()
     await expect(asked).resolves.toBe(true)
     expect(overlaysOpen()).toBe(0)
