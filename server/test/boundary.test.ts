@@ -42,6 +42,26 @@ eachEngine((t) => {
     })
   })
 
+  describe('numbers written as something else', () => {
+    it.each([
+      ['hex text', '0x10'], ['binary text', '0b11'], ['true', true], ['false', false], ['null', null],
+    ])('refuses %s as a number, naming the field, and changes nothing', async (_case, v) => {
+      const text = String(v)
+      const answers = await Promise.all([
+        t.app.inject({ url: `/api/MallContent/GetNewsList?PageSize=${text}` }),
+        t.app.inject({ url: `/api/RestOrder/UpdateRestProductCar?CarID=${cartId}&Quantity=${text}`, headers: emp.auth }),
+        t.app.inject({ method: 'POST', url: '/api/RestOrder/AddRestProductCar', headers: emp.auth, payload: { UserID: emp.id, SupplierID: supplierId, ProductID: product, Quantity: v } }),
+        order({}, { Quantity: v }),
+      ])
+      for (const res of answers) {
+        expect(res.statusCode).toBe(400)
+        expect(res.json()).toMatchObject({ Status: 0, Msg: expect.stringMatching(/^参数 (PageSize|Quantity) 格式不正确$/) })
+      }
+      const stored = await t.db.selectFrom('cart_items').select('quantity').where('id', '=', cartId).executeTakeFirstOrThrow()
+      expect(stored.quantity).toBe(2)
+    })
+  })
+
   describe('ids and texts beyond what the columns hold', () => {
     it.each([
       ['a region past the integer range', { url: '/api/MallContent/GetNavList?Region=2147483648' }, 'Region'],
