@@ -88,6 +88,15 @@ eachEngine((t) => {
       expect(Number(after.n)).toBe(Number(before.n))
     })
 
+    it('refuses an order for a region that is not in the regions table, and takes one that is', async () => {
+      const before = await t.db.selectFrom('orders').select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()
+      const res = await order({ Region: '2147483647' })
+      expect([res.statusCode, res.json().Msg]).toEqual([400, '参数 Region 取值不正确'])
+      const after = await t.db.selectFrom('orders').select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()
+      expect(Number(after.n)).toBe(Number(before.n))
+      expect((await order({ Region: '51691' })).json().Status).toBe(1)
+    })
+
     it('still takes the largest id a column holds', async () => {
       const res = await t.app.inject({ url: '/api/MallContent/GetNavList?Region=2147483647' })
       expect(res.json()).toMatchObject({ Status: 1, Data: [] })
