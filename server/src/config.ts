@@ -43,7 +43,7 @@ export interface Config {
 }
 
 export const DEFAULT_GEOCODER_KEY = 'VLMR0-DEMO1-GEO2K-EY3HZ-XIHU4-WEST5'
-export const DEFAULT_DEMO_PASSWORD = 'velmoor123'
+const DEFAULT_DEMO_PASSWORD = 'velmoor123'
 
 function int(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback

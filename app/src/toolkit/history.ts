@@ -4,7 +4,7 @@
 import { entryHash, type HistorySync, type Navigator } from './nav'
 import type { Platform } from './platform'
 
-export function backKey(nav: Navigator, exit: () => void) {
+function backKey(nav: Navigator, exit: () => void) {
   const top = nav.top
   if (!top || top.def.quits || nav.depth < 2) exit()
   else void nav.back()

@@ -28,7 +28,7 @@ export async function verifyPassword(password: string, stored: string | undefine
   return crypto.timingSafeEqual(key, expected) && stored !== undefined
 }
 
-export const newToken = () => crypto.randomBytes(32).toString('base64url')
+const newToken = () => crypto.randomBytes(32).toString('base64url')
 export const tokenHash = (token: string) => crypto.createHash('sha256').update(token).digest('hex')
 
 export interface SessionUser {
@@ -114,14 +114,14 @@ export async function endSessions(db: Db, userId: number) {
   forgetUsers(db, new Set([userId]))
 }
 
-export const REVOCATIONS_EVERY_MS = 100
+const REVOCATIONS_EVERY_MS = 100
 const REVOCATIONS_KEEP_MS = 60_000
 
 /**
  * Reads the revocations written since the last look (by any process: triggers write them) and forgets those users'
  * sessions. Rows older than a minute are dropped now and then: a memo entry lives far shorter than that.
  */
-export async function readRevocations(db: Db, state: { last: number | null; looks: number }) {
+async function readRevocations(db: Db, state: { last: number | null; looks: number }) {
   if (state.last === null) {
     const row = await db.selectFrom('revocations').select((eb) => eb.fn.max('id').as('last')).executeTakeFirst()
     state.last = Number(row?.last ?? 0)
@@ -139,7 +139,7 @@ export async function readRevocations(db: Db, state: { last: number | null; look
  * Looks at the revocations a few times a second until the returned stop is called. Until the first look has
  * succeeded, and after a failed one, nothing is remembered, so a lost look never keeps an ended session alive.
  */
-export function watchRevocations(db: Db, everyMs = REVOCATIONS_EVERY_MS) {
+function watchRevocations(db: Db, everyMs = REVOCATIONS_EVERY_MS) {
   const state = { last: null as number | null, looks: 0 }
   const memo = memoOf(db)
   let stopped = false

@@ -16,7 +16,7 @@ export const okList = <T>(Data: T[], TotalCount: number): Envelope<T[]> => ({ St
 export const refuse = (Msg: string): Envelope<null> => ({ Status: 0, Msg, Data: null })
 
 /** Thrown by handlers and repositories; the error handler turns it into an envelope. */
-export class HttpError extends Error {
+class HttpError extends Error {
   constructor(readonly statusCode: number, message: string) {
     super(message)
   }
@@ -32,8 +32,8 @@ export class TooManyAttempts extends Error {
   }
 }
 
-export const MSG_TOO_MANY = '尝试次数过多，请稍后再试'
-export const MSG_LOGIN = '登录已失效，请重新登录'
+const MSG_TOO_MANY = '尝试次数过多，请稍后再试'
+const MSG_LOGIN = '登录已失效，请重新登录'
 export const unauthorized = () => new HttpError(401, MSG_LOGIN)
 export const forbidden = () => new HttpError(403, '无权访问该数据')
 
@@ -48,7 +48,7 @@ const fieldOf = (e: { instancePath?: string; params?: Record<string, unknown> })
 type AjvError = { keyword: string; instancePath?: string; params?: Record<string, unknown> }
 
 /** Words for the user about the first thing that is wrong with the request. */
-export function describeValidation(errors: AjvError[]): string {
+function describeValidation(errors: AjvError[]): string {
   const e = errors[0]
   if (!e) return '请求参数有误'
   const f = fieldOf(e)
