@@ -7,6 +7,7 @@ export type { PagePath, TabPath, StackPath, PageQuery } from './registry'
 export { msg } from './msg'
 export { toast, modal, showWaiting, type WaitingDialog } from './ui'
 export { platform } from './platform'
+export { useBackCloses } from './overlayStack'
 /** @public the rest of the words the toolkit promises its screens, whether a screen uses them yet or not */
 export { back } from './nav'
 /** @public */

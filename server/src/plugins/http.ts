@@ -16,7 +16,7 @@ export const okList = <T>(Data: T[], TotalCount: number): Envelope<T[]> => ({ St
 export const refuse = (Msg: string): Envelope<null> => ({ Status: 0, Msg, Data: null })
 
 /** Thrown by handlers and repositories; the error handler turns it into an envelope. */
-class HttpError extends Error {
+export class HttpError extends Error {
   constructor(readonly statusCode: number, message: string) {
     super(message)
   }

@@ -28,7 +28,7 @@ const OPTIONS: HelmetOptions = {
  * The security headers helmet gives for our options. They are the same for every reply, so helmet runs
  * once at start-up instead of on every request (where it parsed its options anew each time).
  */
-function securityHeaders(options: HelmetOptions = OPTIONS): Record<string, string> {
+export function securityHeaders(options: HelmetOptions = OPTIONS): Record<string, string> {
   const headers: Record<string, string> = {}
   const res = {
     setHeader: (name: string, value: string | number | readonly string[]) => { headers[name.toLowerCase()] = String(value) },
