@@ -50,6 +50,8 @@ export interface Config {
   workers: number
   /** PostgreSQL connections of each server process. */
   poolSize: number
+  /** SQLite: how long a request waits in all while another process holds the write lock (then 503). */
+  busyWaitMs: number
   /** What the kept catalogue replies may take together, in MB of memory (whole entries); 0 keeps none. */
   catalogueCacheMb: number
   /** Longest a stop (SIGTERM) may take to finish the requests in flight before the process gives up on them. */
@@ -120,6 +122,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl,
     workers,
     poolSize: Math.max(1, int(env.DATABASE_POOL_SIZE, Math.max(2, Math.min(10, Math.floor(MACHINE_CONNECTIONS / workers))))),
+    busyWaitMs: int(env.SQLITE_BUSY_WAIT_MS, 5000),
     corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,http://localhost,https://localhost')
       .split(',').map((s) => s.trim()).filter(Boolean),
     appDir: env.VELMOOR_APP_DIR || path.join(repoRoot, 'app', 'dist'),

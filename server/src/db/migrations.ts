@@ -485,10 +485,27 @@ async function dropCompanyStatusIndex(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex('orders_company_status_created').execute()
 }
 
+/**
+ * A session whose end is moved (into the past, by hand or by a tool) is revoked like a deleted one, and the
+ * revocations are read by time: each look reads again the last few seconds, which an index on `at` keeps cheap.
+ */
+async function revocationsByTime(db: Kysely<unknown>): Promise<void> {
+  await db.schema.createIndex('revocations_at').on('revocations').column('at').execute()
+  if (engineOf(db) === 'pg') {
+    await sql`create trigger sessions_moved after update of expires_at on sessions
+      for each row execute function session_revoked()`.execute(db)
+    return
+  }
+  const now = sql`cast((julianday('now') - 2440587.5) * 86400000 as integer)`
+  await sql`create trigger sessions_moved after update of expires_at on sessions
+    begin insert into revocations (user_id, at) values (old.user_id, ${now}); end`.execute(db)
+}
+
 const migrations: [string, (db: Kysely<unknown>) => Promise<void>][] = [
   ['0001_initial', initial], ['0002_row_rules', rowRules], ['0003_throttles', throttles], ['0004_catalogue_version', catalogueVersion],
   ['0005_revocations', revocations], ['0006_order_list_indexes', orderListIndexes], ['0007_list_indexes', listIndexes],
   ['0008_catalogue_changes', catalogueChanges], ['0009_company_status_index', dropCompanyStatusIndex],
+  ['0010_revocations_by_time', revocationsByTime],
 ]
 
 /**
