@@ -32,7 +32,7 @@ export interface OpenOptions {
 }
 
 /** How long a request waits for another process's write lock unless told otherwise. */
-export const BUSY_WAIT_MS = 5000
+const BUSY_WAIT_MS = 5000
 
 /** Opens the database named by a URL: `postgres://…` selects PostgreSQL, anything else SQLite. */
 export function openDatabase(url: string, opts: OpenOptions = {}): Db {

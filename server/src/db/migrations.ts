@@ -143,7 +143,7 @@ async function initial(db: Kysely<unknown>): Promise<void> {
 }
 
 /** Rules every row keeps: whole numbers in these columns, at least `min` and at most `max`. */
-export const ROW_RULES = [
+const ROW_RULES = [
   { table: 'cart_items', name: 'cart_items_quantity', columns: ['quantity'], min: 1, max: 100 },
   { table: 'order_lines', name: 'order_lines_quantity', columns: ['quantity'], min: 1, max: 100 },
   { table: 'order_lines', name: 'order_lines_money', columns: ['price_cents', 'discount_cents'], min: 0 },
@@ -226,7 +226,7 @@ async function throttles(db: Kysely<unknown>): Promise<void> {
 }
 
 /** The tables whose rows the catalogue's lists and models are read from. */
-export const CATALOGUE_TABLES = ['suppliers', 'supplier_categories', 'destinations', 'products', 'product_images'] as const
+const CATALOGUE_TABLES = ['suppliers', 'supplier_categories', 'destinations', 'products', 'product_images'] as const
 
 /**
  * A number that every committed change of the catalogue tables raises, whoever makes it (a server, the ops CLI,
@@ -312,7 +312,7 @@ async function orderListIndexes(db: Kysely<unknown>): Promise<void> {
 }
 
 /** The partial indexes of the lists: only rows a list can show, in the list's order. */
-export const LIST_INDEXES: [name: string, table: string, columns: string[], where: string][] = [
+const LIST_INDEXES: [name: string, table: string, columns: string[], where: string][] = [
   ['products_line', 'products', ['region_id', 'product_type', 'sort', 'id'], 'on_sale = 1'],
   ['products_line_destination', 'products', ['region_id', 'destination_id', 'product_type', 'sort', 'id'], 'on_sale = 1'],
   // hotels and homestays are one list when the screen names neither

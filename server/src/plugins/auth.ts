@@ -28,7 +28,7 @@ export async function verifyPassword(password: string, stored: string | undefine
   return crypto.timingSafeEqual(key, expected) && stored !== undefined
 }
 
-export const newToken = () => crypto.randomBytes(32).toString('base64url')
+const newToken = () => crypto.randomBytes(32).toString('base64url')
 export const tokenHash = (token: string) => crypto.createHash('sha256').update(token).digest('hex')
 
 export interface SessionUser {
@@ -114,13 +114,13 @@ export async function endSessions(db: Db, userId: number) {
   forgetUsers(db, new Set([userId]))
 }
 
-export const REVOCATIONS_EVERY_MS = 100
+const REVOCATIONS_EVERY_MS = 100
 const REVOCATIONS_KEEP_MS = 60_000
 /**
  * How far back each look reads again. Ids are handed out when a revocation is written, not when it is committed, so
  * one committed late can sit below ids already read; read by the time it was written, it is still found.
  */
-export const REVOCATIONS_WINDOW_MS = 10_000
+const REVOCATIONS_WINDOW_MS = 10_000
 
 export interface RevocationsState {
   /** Latest `at` read (the database's clock); null until the first look. */
@@ -130,13 +130,13 @@ export interface RevocationsState {
   looks: number
 }
 
-export const revocationsState = (): RevocationsState => ({ newest: null, seen: new Map(), looks: 0 })
+const revocationsState = (): RevocationsState => ({ newest: null, seen: new Map(), looks: 0 })
 
 /**
  * Reads the revocations of the last few seconds (by any process: triggers write them) and forgets the sessions of the
  * users of rows not read before. Rows older than a minute are dropped now and then: a memo entry lives far shorter.
  */
-export async function readRevocations(db: Db, state: RevocationsState) {
+async function readRevocations(db: Db, state: RevocationsState) {
   if (state.newest === null) {
     const row = await db.selectFrom('revocations').select((eb) => eb.fn.max('at').as('newest')).executeTakeFirst()
     state.newest = Number(row?.newest ?? 0)
@@ -157,7 +157,7 @@ export async function readRevocations(db: Db, state: RevocationsState) {
  * Looks at the revocations a few times a second until the returned stop is called. Until the first look has
  * succeeded, and after a failed one, nothing is remembered, so a lost look never keeps an ended session alive.
  */
-export function watchRevocations(db: Db, everyMs = REVOCATIONS_EVERY_MS) {
+function watchRevocations(db: Db, everyMs = REVOCATIONS_EVERY_MS) {
   let state = revocationsState()
   const memo = memoOf(db)
   let stopped = false

@@ -33,9 +33,9 @@ export class TooManyAttempts extends Error {
   }
 }
 
-export const MSG_TOO_MANY = '尝试次数过多，请稍后再试'
-export const MSG_BUSY = '服务器繁忙，请稍后再试'
-export const MSG_LOGIN = '登录已失效，请重新登录'
+const MSG_TOO_MANY = '尝试次数过多，请稍后再试'
+const MSG_BUSY = '服务器繁忙，请稍后再试'
+const MSG_LOGIN = '登录已失效，请重新登录'
 export const unauthorized = () => new HttpError(401, MSG_LOGIN)
 export const forbidden = () => new HttpError(403, '无权访问该数据')
 
