@@ -143,7 +143,7 @@ async function initial(db: Kysely<unknown>): Promise<void> {
 }
 
 /** Rules every row keeps: whole numbers in these columns, at least `min` and at most `max`. */
-export const ROW_RULES = [
+const ROW_RULES = [
   { table: 'cart_items', name: 'cart_items_quantity', columns: ['quantity'], min: 1, max: 100 },
   { table: 'order_lines', name: 'order_lines_quantity', columns: ['quantity'], min: 1, max: 100 },
   { table: 'order_lines', name: 'order_lines_money', columns: ['price_cents', 'discount_cents'], min: 0 },
@@ -226,7 +226,7 @@ async function throttles(db: Kysely<unknown>): Promise<void> {
 }
 
 /** The tables whose rows the catalogue's lists and models are read from. */
-export const CATALOGUE_TABLES = ['suppliers', 'supplier_categories', 'destinations', 'products', 'product_images'] as const
+const CATALOGUE_TABLES = ['suppliers', 'supplier_categories', 'destinations', 'products', 'product_images'] as const
 
 /**
  * A number that every committed change of the catalogue tables raises, whoever makes it (a server, the ops CLI,
@@ -312,7 +312,7 @@ async function orderListIndexes(db: Kysely<unknown>): Promise<void> {
 }
 
 /** The partial indexes of the lists: only rows a list can show, in the list's order. */
-export const LIST_INDEXES: [name: string, table: string, columns: string[], where: string][] = [
+const LIST_INDEXES: [name: string, table: string, columns: string[], where: string][] = [
   ['products_line', 'products', ['region_id', 'product_type', 'sort', 'id'], 'on_sale = 1'],
   ['products_line_destination', 'products', ['region_id', 'destination_id', 'product_type', 'sort', 'id'], 'on_sale = 1'],
   // hotels and homestays are one list when the screen names neither
@@ -402,9 +402,110 @@ async function listIndexes(db: Kysely<unknown>): Promise<void> {
     union select u.user_id, o.id, o.status, o.created_at from order_users u join orders o on o.id = u.order_id where o.is_group = 1`.execute(db)
 }
 
+/**
+ * What a kept catalogue reply depends on, as short texts: `r<region>.<line>` the region's lists of a business line
+ * (products and suppliers), `s<supplier>` a supplier's record, categories and screen lists, `p<product>` a product's
+ * model, `f<region>` the featured products, `d<region>` the destinations, `*` everything.
+ */
+const CHANGE_SCOPES: Record<(typeof CATALOGUE_TABLES)[number], (r: string) => string[]> = {
+  suppliers: (r) => [`'r' || ${r}.region_id || '.' || ${r}.operation_type`, `'s' || ${r}.id`],
+  supplier_categories: (r) => [`'s' || ${r}.supplier_id`],
+  destinations: (r) => [`'d' || ${r}.region_id`],
+  products: (r) => [`'r' || ${r}.region_id || '.' || ${r}.product_type`, `'s' || ${r}.supplier_id`, `'p' || ${r}.id`, `'f' || ${r}.region_id`],
+  product_images: (r) => [`'p' || ${r}.product_id`],
+}
+
+/**
+ * Each change of the catalogue also writes what it touched, under the version it raised, so that a server drops only
+ * the kept replies of those scopes (one supplier's edit leaves every other region's lists alone). A product model
+ * names its supplier, so a supplier's change touches the models of its products too.
+ */
+async function catalogueChanges(db: Kysely<unknown>): Promise<void> {
+  const engine = engineOf(db)
+  await db.schema.createTable('catalogue_changes')
+    .addColumn('version', 'bigint', (c) => c.notNull())
+    .addColumn('scope', 'text', (c) => c.notNull())
+    .execute()
+  await db.schema.createIndex('catalogue_changes_version').on('catalogue_changes').column('version').execute()
+  // the scopes of the rows of `source` (PostgreSQL: a transition table; SQLite: the row `new` or `old`)
+  const scopes = (table: (typeof CATALOGUE_TABLES)[number], source: 'new' | 'old') => {
+    const from = engine === 'pg' ? ` from ${source}_rows r` : ''
+    const r = engine === 'pg' ? 'r' : source
+    const selects = CHANGE_SCOPES[table](r).map((e) => `select ${e} as scope${from}`)
+    if (table === 'suppliers') {
+      selects.push(engine === 'pg'
+        ? `select 'p' || p.id from products p join ${source}_rows r on p.supplier_id = r.id`
+        : `select 'p' || p.id from products p where p.supplier_id = ${source}.id`)
+    }
+    return selects.join(' union ')
+  }
+  const bump = 'update catalogue_version set version = version + 1 where id = 1'
+  for (const table of CATALOGUE_TABLES) {
+    if (engine === 'pg') {
+      await sql`drop trigger ${sql.ref(`${table}_catalogue_changed`)} on ${sql.table(table)}`.execute(db)
+      const write = (union: string) => `insert into catalogue_changes (version, scope) select v, scope from (${union}) s;`
+      await sql`create function ${sql.ref(`${table}_catalogue_changed`)}() returns trigger language plpgsql as $$
+        declare v bigint;
+        begin
+          ${sql.raw(bump)} returning version into v;
+          if tg_op = 'TRUNCATE' then insert into catalogue_changes (version, scope) values (v, '*');
+          elsif tg_op = 'INSERT' then ${sql.raw(write(scopes(table, 'new')))}
+          elsif tg_op = 'DELETE' then ${sql.raw(write(scopes(table, 'old')))}
+          else ${sql.raw(write(`${scopes(table, 'old')} union ${scopes(table, 'new')}`))}
+          end if;
+          return null;
+        end $$`.execute(db)
+      const fn = sql.raw(`${table}_catalogue_changed()`)
+      for (const [event, tables] of [['insert', 'new table as new_rows'], ['update', 'old table as old_rows new table as new_rows'],
+        ['delete', 'old table as old_rows']] as const) {
+        await sql`create trigger ${sql.ref(`${table}_catalogue_${event}`)} after ${sql.raw(event)} on ${sql.table(table)}
+          referencing ${sql.raw(tables)} for each statement execute function ${fn}`.execute(db)
+      }
+      await sql`create trigger ${sql.ref(`${table}_catalogue_truncate`)} after truncate on ${sql.table(table)}
+        for each statement execute function ${fn}`.execute(db)
+      continue
+    }
+    for (const [event, union] of [['insert', scopes(table, 'new')], ['update', `${scopes(table, 'old')} union ${scopes(table, 'new')}`],
+      ['delete', scopes(table, 'old')]] as const) {
+      await sql`drop trigger ${sql.ref(`${table}_catalogue_${event}`)}`.execute(db)
+      await sql`create trigger ${sql.ref(`${table}_catalogue_${event}`)} after ${sql.raw(event)} on ${sql.table(table)}
+        begin ${sql.raw(bump)};
+        insert into catalogue_changes (version, scope) select (select version from catalogue_version where id = 1), scope from (${sql.raw(union)});
+        end`.execute(db)
+    }
+  }
+  if (engine === 'pg') await sql`drop function catalogue_changed()`.execute(db)
+}
+
+/**
+ * The company's lists have partial indexes of their own now (see listIndexes); with this one beside them the planners
+ * chose it for the audit on large tables and read every skipped order's row.
+ */
+async function dropCompanyStatusIndex(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropIndex('orders_company_status_created').execute()
+}
+
+/**
+ * A session whose end is moved (into the past, by hand or by a tool) is revoked like a deleted one, and the
+ * revocations are read by time: each look reads again the last few seconds, which an index on `at` keeps cheap.
+ */
+async function revocationsByTime(db: Kysely<unknown>): Promise<void> {
+  await db.schema.createIndex('revocations_at').on('revocations').column('at').execute()
+  if (engineOf(db) === 'pg') {
+    await sql`create trigger sessions_moved after update of expires_at on sessions
+      for each row execute function session_revoked()`.execute(db)
+    return
+  }
+  const now = sql`cast((julianday('now') - 2440587.5) * 86400000 as integer)`
+  await sql`create trigger sessions_moved after update of expires_at on sessions
+    begin insert into revocations (user_id, at) values (old.user_id, ${now}); end`.execute(db)
+}
+
 const migrations: [string, (db: Kysely<unknown>) => Promise<void>][] = [
   ['0001_initial', initial], ['0002_row_rules', rowRules], ['0003_throttles', throttles], ['0004_catalogue_version', catalogueVersion],
   ['0005_revocations', revocations], ['0006_order_list_indexes', orderListIndexes], ['0007_list_indexes', listIndexes],
+  ['0008_catalogue_changes', catalogueChanges], ['0009_company_status_index', dropCompanyStatusIndex],
+  ['0010_revocations_by_time', revocationsByTime],
 ]
 
 /**

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { optionalUser } from '../plugins/auth.js'
 import { originFor, replyKey, type Deps } from '../deps.js'
+import { LINE } from '../domain.js'
+import { scopes } from '../plugins/catalogue.js'
 import { forbidden, ok, refuse, unauthorized } from '../plugins/http.js'
 import * as repo from '../repos/Supplier.js'
 import { pageOf, regionOf } from '../schemas/common.js'
@@ -17,7 +19,8 @@ const Supplier: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
     const b = request.body
     const q = { region: regionOf(b.Region), operationType: b.OperationTypes, ...pageOf(b, 8) }
     const origin = originFor(deps)
-    return catalogue.send(reply, replyKey('suppliers', q.region, q.operationType, q.limit, q.offset),
+    const lines = q.operationType === undefined ? Object.values(LINE) : [q.operationType]
+    return catalogue.send(reply, replyKey('suppliers', q.region, q.operationType, q.limit, q.offset), scopes.lines(q.region, lines),
       async () => ok(await repo.listSuppliers(db, q, origin)))
   })
 
@@ -26,7 +29,7 @@ const Supplier: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
   }, async (request, reply) => {
     const id = request.query.SupplierID
     const origin = originFor(deps)
-    return catalogue.send(reply, replyKey('supplier', id), async () => {
+    return catalogue.send(reply, replyKey('supplier', id), scopes.supplier(id), async () => {
       const info = await repo.supplierInfo(db, id, origin)
       return info ? ok(info) : refuse('商家不存在')
     })
