@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import OrderList from '@/components/order/OrderList.vue'
-import { FIRST_ROWS, MORE_ROWS } from '@/composables/useProgressive'
+import { FIRST_ROWS, MORE_ROWS } from '@/toolkit/progressive'
 import type { OrderRecord } from '@/domain/orders'
 
 const order = (id: number): OrderRecord => ({
