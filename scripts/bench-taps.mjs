@@ -14,7 +14,9 @@ const CPU_SLOWDOWN = 4
 // Runs in every page: the event entries of interactions, as the browser measures them
 function watchEvents() {
   const seen = (window.__events = [])
-  new PerformanceObserver((list) => seen.push(...list.getEntries().map((e) => ({ start: e.startTime, duration: e.duration, id: e.interactionId }))))
+  new PerformanceObserver((list) => seen.push(...list.getEntries().map((e) => ({
+    start: e.startTime, duration: e.duration, id: e.interactionId, processing: e.processingEnd - e.processingStart, delay: e.processingStart - e.startTime,
+  }))))
     .observe({ type: 'event', durationThreshold: 16, buffered: true })
 }
 
@@ -43,8 +45,13 @@ async function main() {
     await tap()
     await settled()
     await page.waitForTimeout(400) // event entries arrive after the next paint
-    const longest = await page.evaluate((t) => Math.max(16, ...window.__events.filter((e) => e.start >= t && e.id).map((e) => e.duration)), before)
-    return longest
+    const longest = await page.evaluate((t) => {
+      const events = window.__events.filter((e) => e.start >= t && e.id)
+      const worst = events.reduce((a, e) => (e.duration > (a?.duration ?? 0) ? e : a), null)
+      return worst ? { duration: worst.duration, processing: worst.processing, delay: worst.delay } : { duration: 16, processing: 0, delay: 0 }
+    }, before)
+    if (process.env.BENCH_VERBOSE) log(`tap: ${Math.round(longest.duration)} ms (input delay ${Math.round(longest.delay)}, handlers ${Math.round(longest.processing)})`)
+    return longest.duration
   }
   const tabs = (label) => page.getByRole('tablist', { name: label })
   const tapTabs = async (label, names, settled) => {
