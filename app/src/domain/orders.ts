@@ -22,7 +22,7 @@ export interface StatusTab {
 
 export const STATUS = { waiting: 1, accepting: 2, confirming: 3, done: 4, voided: -1, rejected: -2 } as const
 
-export const STATUS_TEXT: Record<number, string> = { 1: '待审核', 2: '待接单', 3: '待确认', 4: '已完成', [-1]: '已作废', [-2]: '已拒绝' }
+const STATUS_TEXT: Record<number, string> = { 1: '待审核', 2: '待接单', 3: '待确认', 4: '已完成', [-1]: '已作废', [-2]: '已拒绝' }
 
 /** The lines of an order that are records; none when the field is no list. */
 export function linesOf(order: OrderRecord): OrderProduct[] {

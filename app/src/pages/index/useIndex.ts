@@ -13,7 +13,7 @@ import { ignoreFailure, isId, rowsOf } from '@/utils/reply'
 import { reverseGeocode } from '@/utils/geocoder'
 import { openLink } from '@/composables/openers'
 
-export const TAG_LINES: Record<number, [string, string]> = {
+const TAG_LINES: Record<number, [string, string]> = {
   1: ['江南古村', '世外桃园'],
   2: ['味道鲜美', '特色美食'],
   3: ['精品单间', '温馨舒适'],
@@ -23,7 +23,7 @@ export const NOT_READY_TEXT = '正在完善，敬请期待！'
 export const NOT_READY_MS = 2000
 /** A position not had within this time counts as none. */
 export const LOCATION_TIMEOUT_MS = 10000
-export const CHOOSE_CITY_TEXT = '选择城市'
+const CHOOSE_CITY_TEXT = '选择城市'
 
 
 function within<T>(promise: Promise<T>, ms: number): Promise<T> {
