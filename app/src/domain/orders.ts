@@ -105,7 +105,7 @@ export function courseOf(status: number | undefined): CourseStep[] {
 
 
 /** What happens next to an order at each status: the line under the order detail's course. */
-export const NEXT_STEP: Record<number, string> = {
+const NEXT_STEP: Record<number, string> = {
   [STATUS.waiting]: '等待公司管理员审核',
   [STATUS.accepting]: '审核已通过，等待商家接单',
   [STATUS.confirming]: '商家已接单，请确认并支付',
