@@ -86,6 +86,9 @@ async function homeFrom(context: BrowserContext, origin: string, port: number) {
   await page.close()
 }
 
+// the clones run on their own SQLite files, whatever engine the other journeys use
+test.skip(process.env.E2E_ENGINE === 'pg', 'runs once, with the journeys on SQLite')
+
 test('two clones started on two ports serve each its own app, and a start on a new port builds it again', async ({ browser }) => {
   test.setTimeout(480_000)
   mkdirSync(join(root, '.tmp'), { recursive: true })

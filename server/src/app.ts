@@ -7,6 +7,7 @@ import type { Db } from './db/index.js'
 import type { Deps } from './deps.js'
 import sessions, { userGone } from './plugins/auth.js'
 import catalogue from './plugins/catalogue.js'
+import connections, { connectionOptions } from './plugins/connections.js'
 import compress from './plugins/compress.js'
 import files from './plugins/files.js'
 import health from './plugins/health.js'
@@ -48,13 +49,14 @@ export async function buildApp({ db, config, logStream, onRoute, isDraining = ()
       },
     },
     bodyLimit: 256 * 1024,
-    trustProxy: config.trustProxy,
+    ...connectionOptions(config),
     ajv: {
       customOptions: { coerceTypes: 'array', removeAdditional: true, allErrors: false },
       plugins: [<A extends { addKeyword: (k: (typeof keywords)[number]) => unknown }>(ajv: A) => { for (const k of keywords) ajv.addKeyword(k); return ajv }],
     },
   })
 
+  await app.register(connections, { config })
   await app.register(security)
   await app.register(compress)
   await app.register(cors, {
@@ -70,7 +72,7 @@ export async function buildApp({ db, config, logStream, onRoute, isDraining = ()
   })
   await app.register(sessions, { db })
   await app.register(throttle, { db })
-  await app.register(catalogue, { db, maxChars: config.catalogueCacheMb * 1024 * 1024 })
+  await app.register(catalogue, { db, maxBytes: config.catalogueCacheMb * 1024 * 1024 })
 
   if (onRoute) app.addHook('onRoute', onRoute)
   const deps: Deps = { db, config }

@@ -1,3 +1,4 @@
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -15,14 +16,27 @@ export interface Config {
   demoDir: string
   /** Folder of the published Android packages, served at /download/. */
   downloadDir: string
-  /** Origin put in front of picture paths; empty = derive from the request. */
+  /** Origin put in front of picture and download paths: `PUBLIC_URL`, or the address this server listens on. */
   publicUrl: string
   geocoderKey: string
   demoPassword: string
   tokenDays: number
   logLevel: string
-  /** Behind a reverse proxy: take the client address and protocol from X-Forwarded-* headers. */
-  trustProxy: boolean
+  /**
+   * Behind reverse proxies: how many hops (a number) or which proxy addresses to believe when reading the client
+   * address and protocol from X-Forwarded-*; false takes the peer of the connection.
+   */
+  trustProxy: false | number | string[]
+  /** Longest a request may take to arrive, headers and body (then 408 and the connection is closed). */
+  requestTimeoutMs: number
+  /** Longest a connection may stay silent while a request is under way. */
+  connectionTimeoutMs: number
+  /** Longest an idle kept-alive connection stays open between requests. */
+  keepAliveTimeoutMs: number
+  /** Open connections this process accepts together; further ones are closed at once. */
+  maxConnections: number
+  /** Open connections one peer address may hold (not applied behind a proxy, whose address every client shares). */
+  maxConnectionsPerAddress: number
   /** Login attempts allowed per window from one address, whatever the user name. */
   loginMaxPerAddress: number
   loginWindowMs: number
@@ -36,7 +50,7 @@ export interface Config {
   workers: number
   /** PostgreSQL connections of each server process. */
   poolSize: number
-  /** What the kept catalogue replies may take together, in MB of JSON text; 0 keeps none. */
+  /** What the kept catalogue replies may take together, in MB of memory (whole entries); 0 keeps none. */
   catalogueCacheMb: number
   /** Longest a stop (SIGTERM) may take to finish the requests in flight before the process gives up on them. */
   drainMs: number
@@ -52,6 +66,43 @@ function int(value: string | undefined, fallback: number): number {
   return n
 }
 
+/** `TRUST_PROXY`: a hop count, or proxy addresses and ranges (or proxy-addr's names such as `loopback`), comma separated. */
+export function trustProxyOf(value: string | undefined): false | number | string[] {
+  const v = (value ?? '').trim()
+  if (!v || /^(0|false|no|off)$/i.test(v)) return false
+  // the old switch meant "one proxy in front"; it never means every hop
+  if (/^(true|yes|on)$/i.test(v)) return 1
+  if (/^\d+$/.test(v)) return Number(v)
+  const proxies = v.split(',').map((p) => p.trim()).filter(Boolean)
+  for (const p of proxies) {
+    const [address, bits, extra] = p.split('/')
+    const named = !bits && /^(loopback|linklocal|uniquelocal)$/.test(address)
+    if (extra !== undefined || (!named && !net.isIP(address)) || (bits !== undefined && !/^\d{1,3}$/.test(bits))) {
+      throw new Error(`TRUST_PROXY takes a hop count or proxy addresses, not ${p}`)
+    }
+  }
+  return proxies
+}
+
+/** The address a listener on `host` is reached at: a wildcard means this machine's first address on the network. */
+export function listeningOrigin(host: string, port: number): string {
+  let h = host
+  if (h === '0.0.0.0' || h === '::' || h === '') {
+    const external = Object.values(os.networkInterfaces()).flat().find((i) => i && i.family === 'IPv4' && !i.internal)
+    h = external?.address ?? '127.0.0.1'
+  }
+  return `http://${net.isIPv6(h) ? `[${h}]` : h}:${port}`
+}
+
+/** `PUBLIC_URL`: an http(s) address, without a trailing slash. */
+function publicUrlOf(value: string): string {
+  const url = value.replace(/\/+$/, '')
+  if (!/^https?:\/\/[^/?#]+(\/[^?#]*)?$/i.test(url)) throw new Error(`PUBLIC_URL is an http(s) address, not ${value}`)
+  return url
+}
+
+const seconds = (value: string | undefined, fallback: number) => int(value, fallback) * 1000
+
 export const isPostgres = (url: string) => /^postgres(ql)?:\/\//.test(url)
 
 /** Connections one machine's server processes keep open together, unless `DATABASE_POOL_SIZE` says otherwise. */
@@ -61,9 +112,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const databaseUrl = env.DATABASE_URL || `sqlite:${path.join(repoRoot, 'data', 'velmoor.db')}`
   // SQLite is one file that one process writes best; PostgreSQL is what several processes share
   const workers = isPostgres(databaseUrl) ? Math.max(1, int(env.WORKERS, os.availableParallelism())) : 1
+  const port = int(env.PORT, 8078)
+  const host = env.HOST || '127.0.0.1'
   return {
-    port: int(env.PORT, 8078),
-    host: env.HOST || '127.0.0.1',
+    port,
+    host,
     databaseUrl,
     workers,
     poolSize: Math.max(1, int(env.DATABASE_POOL_SIZE, Math.max(2, Math.min(10, Math.floor(MACHINE_CONNECTIONS / workers))))),
@@ -72,17 +125,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDir: env.VELMOOR_APP_DIR || path.join(repoRoot, 'app', 'dist'),
     demoDir: path.join(repoRoot, 'server', 'public', 'demo'),
     downloadDir: env.DOWNLOAD_DIR || path.join(repoRoot, 'server', 'public', 'download'),
-    publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    publicUrl: publicUrlOf(env.PUBLIC_URL || listeningOrigin(host, port)),
     geocoderKey: env.GEOCODER_KEY || DEFAULT_GEOCODER_KEY,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     tokenDays: int(env.TOKEN_DAYS, 30),
     logLevel: env.LOG_LEVEL || 'info',
-    trustProxy: /^(1|true|yes)$/i.test(env.TRUST_PROXY ?? ''),
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
+    requestTimeoutMs: seconds(env.REQUEST_TIMEOUT_SECONDS, 30),
+    connectionTimeoutMs: seconds(env.CONNECTION_TIMEOUT_SECONDS, 30),
+    keepAliveTimeoutMs: seconds(env.KEEP_ALIVE_TIMEOUT_SECONDS, 30),
+    maxConnections: int(env.MAX_CONNECTIONS, 8192),
+    maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, 256),
     loginMaxPerAddress: int(env.LOGIN_MAX_PER_ADDRESS, 30),
     loginWindowMs: 60_000,
     loginMaxPerUser: int(env.LOGIN_MAX_PER_USER, 5),
     loginDelayMaxMs: int(env.LOGIN_DELAY_MAX_SECONDS, 60) * 1000,
-    catalogueCacheMb: int(env.CATALOGUE_CACHE_MB, 32),
+    catalogueCacheMb: int(env.CATALOGUE_CACHE_MB, 64),
     applyMaxPerMinute: int(env.APPLY_MAX_PER_MINUTE, 3),
     applyMaxPerDay: int(env.APPLY_MAX_PER_DAY, 20),
     drainMs: int(env.DRAIN_SECONDS, 10) * 1000,

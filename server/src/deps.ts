@@ -1,7 +1,5 @@
-import type { FastifyRequest } from 'fastify'
 import type { Config } from './config.js'
 import type { Db } from './db/index.js'
-import { publicOrigin } from './pictures.js'
 
 /** What every controller plugin is given. */
 export interface Deps {
@@ -9,8 +7,8 @@ export interface Deps {
   config: Config
 }
 
-export const originFor = (deps: Deps, request: FastifyRequest) =>
-  publicOrigin(request, deps.config.publicUrl, deps.config.port)
+/** Origin of picture and download addresses: a setting, never the request's `Host`, so no reply depends on it. */
+export const originFor = (deps: Deps) => deps.config.publicUrl
 
 /** The key of a kept catalogue reply: the route and everything its reply depends on. */
-export const replyKey = (route: string, origin: string, ...params: unknown[]) => JSON.stringify([route, origin, ...params])
+export const replyKey = (route: string, ...params: unknown[]) => JSON.stringify([route, ...params])

@@ -29,10 +29,42 @@ describe('server processes', () => {
   })
 })
 
+/** This machine's first address on the network, as a server listening everywhere names itself. */
+const lan = Object.values(os.networkInterfaces()).flat().find((i) => i && i.family === 'IPv4' && !i.internal)?.address ?? '127.0.0.1'
+
+describe('public address and proxies', () => {
+
+  it.each([
+    ['the listening address by default', {}, 'http://127.0.0.1:8078'],
+    ['this machine on the network when listening everywhere', { HOST: '0.0.0.0', PORT: '9000' }, `http://${lan}:9000`],
+    ['PUBLIC_URL without its trailing slash', { PUBLIC_URL: 'https://mall.example.com/' }, 'https://mall.example.com'],
+  ])('is %s', (_case, env, url) => {
+    expect(loadConfig(env).publicUrl).toBe(url)
+  })
+
+  it.each([
+    ['off by default', {}, false],
+    ['a hop count', { TRUST_PROXY: '2' }, 2],
+    ['one hop for the old switch, never every hop', { TRUST_PROXY: 'true' }, 1],
+    ['a list of proxy addresses and ranges', { TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,loopback' }, ['10.0.0.5', '10.1.0.0/16', 'loopback']],
+  ])('trusts proxies %s', (_case, env, trust) => {
+    expect(loadConfig(env).trustProxy).toEqual(trust)
+  })
+
+  it.each([
+    ['PUBLIC_URL', { PUBLIC_URL: 'mall.example.com' }],
+    ['TRUST_PROXY', { TRUST_PROXY: 'balancer' }],
+  ])('refuses a %s of the wrong shape', (name, env) => {
+    expect(() => loadConfig(env)).toThrow(name)
+  })
+})
+
 describe('the server\'s own origins', () => {
   it.each([
     ['loopback', { PORT: '18080' }, 'http://localhost:18080', ['http://localhost:18080', 'http://127.0.0.1:18080', 'http://[::1]:18080']],
-    ['every address', { PORT: '18080', HOST: '0.0.0.0' }, 'http://localhost:18080', ['http://localhost:18080', 'http://127.0.0.1:18080', 'http://[::1]:18080']],
+    // pictures name this machine on the network, where phones reach it
+    ['every address', { PORT: '18080', HOST: '0.0.0.0' }, 'http://localhost:18080',
+      [...new Set(['http://localhost:18080', 'http://127.0.0.1:18080', 'http://[::1]:18080', `http://${lan}:18080`])]],
     ['an address of the network', { HOST: '192.168.1.20' }, 'http://192.168.1.20:8078',
       ['http://localhost:8078', 'http://127.0.0.1:8078', 'http://[::1]:8078', 'http://192.168.1.20:8078']],
     ['with a public address', { PUBLIC_URL: 'https://mall.example.com/' }, 'http://localhost:8078',

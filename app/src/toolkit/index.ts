@@ -7,6 +7,7 @@ export type { PagePath, TabPath, StackPath, PageUrl, PageQuery, QueryOf } from '
 export { msg } from './msg'
 export { toast, modal, showLoading, hideLoading, showWaiting, type ToastOptions, type ModalOptions, type WaitingDialog } from './ui'
 export { platform } from './platform'
+export { useBackCloses } from './overlayStack'
 
 import { platform } from './platform'
 

@@ -45,8 +45,18 @@ export function openDatabase(url: string, opts: OpenOptions = {}): Db {
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  sqliteHandles.set(db, sqlite)
+  return db
 }
+
+const sqliteHandles = new WeakMap<Db, Database.Database>()
+
+/**
+ * The SQLite connection under a database handle, for the few reads that are worth answering without a promise
+ * (SQLite's reads are synchronous anyway); none for PostgreSQL.
+ */
+export const sqliteOf = (db: Db): Database.Database | undefined => sqliteHandles.get(db)
 
 const STATEMENT_CACHE_SIZE = 500
 

@@ -402,9 +402,93 @@ async function listIndexes(db: Kysely<unknown>): Promise<void> {
     union select u.user_id, o.id, o.status, o.created_at from order_users u join orders o on o.id = u.order_id where o.is_group = 1`.execute(db)
 }
 
+/**
+ * What a kept catalogue reply depends on, as short texts: `r<region>.<line>` the region's lists of a business line
+ * (products and suppliers), `s<supplier>` a supplier's record, categories and screen lists, `p<product>` a product's
+ * model, `f<region>` the featured products, `d<region>` the destinations, `*` everything.
+ */
+const CHANGE_SCOPES: Record<(typeof CATALOGUE_TABLES)[number], (r: string) => string[]> = {
+  suppliers: (r) => [`'r' || ${r}.region_id || '.' || ${r}.operation_type`, `'s' || ${r}.id`],
+  supplier_categories: (r) => [`'s' || ${r}.supplier_id`],
+  destinations: (r) => [`'d' || ${r}.region_id`],
+  products: (r) => [`'r' || ${r}.region_id || '.' || ${r}.product_type`, `'s' || ${r}.supplier_id`, `'p' || ${r}.id`, `'f' || ${r}.region_id`],
+  product_images: (r) => [`'p' || ${r}.product_id`],
+}
+
+/**
+ * Each change of the catalogue also writes what it touched, under the version it raised, so that a server drops only
+ * the kept replies of those scopes (one supplier's edit leaves every other region's lists alone). A product model
+ * names its supplier, so a supplier's change touches the models of its products too.
+ */
+async function catalogueChanges(db: Kysely<unknown>): Promise<void> {
+  const engine = engineOf(db)
+  await db.schema.createTable('catalogue_changes')
+    .addColumn('version', 'bigint', (c) => c.notNull())
+    .addColumn('scope', 'text', (c) => c.notNull())
+    .execute()
+  await db.schema.createIndex('catalogue_changes_version').on('catalogue_changes').column('version').execute()
+  // the scopes of the rows of `source` (PostgreSQL: a transition table; SQLite: the row `new` or `old`)
+  const scopes = (table: (typeof CATALOGUE_TABLES)[number], source: 'new' | 'old') => {
+    const from = engine === 'pg' ? ` from ${source}_rows r` : ''
+    const r = engine === 'pg' ? 'r' : source
+    const selects = CHANGE_SCOPES[table](r).map((e) => `select ${e} as scope${from}`)
+    if (table === 'suppliers') {
+      selects.push(engine === 'pg'
+        ? `select 'p' || p.id from products p join ${source}_rows r on p.supplier_id = r.id`
+        : `select 'p' || p.id from products p where p.supplier_id = ${source}.id`)
+    }
+    return selects.join(' union ')
+  }
+  const bump = 'update catalogue_version set version = version + 1 where id = 1'
+  for (const table of CATALOGUE_TABLES) {
+    if (engine === 'pg') {
+      await sql`drop trigger ${sql.ref(`${table}_catalogue_changed`)} on ${sql.table(table)}`.execute(db)
+      const write = (union: string) => `insert into catalogue_changes (version, scope) select v, scope from (${union}) s;`
+      await sql`create function ${sql.ref(`${table}_catalogue_changed`)}() returns trigger language plpgsql as $$
+        declare v bigint;
+        begin
+          ${sql.raw(bump)} returning version into v;
+          if tg_op = 'TRUNCATE' then insert into catalogue_changes (version, scope) values (v, '*');
+          elsif tg_op = 'INSERT' then ${sql.raw(write(scopes(table, 'new')))}
+          elsif tg_op = 'DELETE' then ${sql.raw(write(scopes(table, 'old')))}
+          else ${sql.raw(write(`${scopes(table, 'old')} union ${scopes(table, 'new')}`))}
+          end if;
+          return null;
+        end $$`.execute(db)
+      const fn = sql.raw(`${table}_catalogue_changed()`)
+      for (const [event, tables] of [['insert', 'new table as new_rows'], ['update', 'old table as old_rows new table as new_rows'],
+        ['delete', 'old table as old_rows']] as const) {
+        await sql`create trigger ${sql.ref(`${table}_catalogue_${event}`)} after ${sql.raw(event)} on ${sql.table(table)}
+          referencing ${sql.raw(tables)} for each statement execute function ${fn}`.execute(db)
+      }
+      await sql`create trigger ${sql.ref(`${table}_catalogue_truncate`)} after truncate on ${sql.table(table)}
+        for each statement execute function ${fn}`.execute(db)
+      continue
+    }
+    for (const [event, union] of [['insert', scopes(table, 'new')], ['update', `${scopes(table, 'old')} union ${scopes(table, 'new')}`],
+      ['delete', scopes(table, 'old')]] as const) {
+      await sql`drop trigger ${sql.ref(`${table}_catalogue_${event}`)}`.execute(db)
+      await sql`create trigger ${sql.ref(`${table}_catalogue_${event}`)} after ${sql.raw(event)} on ${sql.table(table)}
+        begin ${sql.raw(bump)};
+        insert into catalogue_changes (version, scope) select (select version from catalogue_version where id = 1), scope from (${sql.raw(union)});
+        end`.execute(db)
+    }
+  }
+  if (engine === 'pg') await sql`drop function catalogue_changed()`.execute(db)
+}
+
+/**
+ * The company's lists have partial indexes of their own now (see listIndexes); with this one beside them the planners
+ * chose it for the audit on large tables and read every skipped order's row.
+ */
+async function dropCompanyStatusIndex(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropIndex('orders_company_status_created').execute()
+}
+
 const migrations: [string, (db: Kysely<unknown>) => Promise<void>][] = [
   ['0001_initial', initial], ['0002_row_rules', rowRules], ['0003_throttles', throttles], ['0004_catalogue_version', catalogueVersion],
   ['0005_revocations', revocations], ['0006_order_list_indexes', orderListIndexes], ['0007_list_indexes', listIndexes],
+  ['0008_catalogue_changes', catalogueChanges], ['0009_company_status_index', dropCompanyStatusIndex],
 ]
 
 /**

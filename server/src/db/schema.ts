@@ -62,6 +62,8 @@ export const COLUMNS = {
   throttles: { key: 'text', count: 'int', started_at: 'int', blocked_until: 'int' },
   // raised by triggers on every change of the catalogue tables; what the catalogue's read cache is checked against
   catalogue_version: { id: 'int', version: 'int' },
+  // what each raised version touched (see the catalogue cache): a scope text per change, dropped when old
+  catalogue_changes: { version: 'int', scope: 'text' },
   // sessions that ended and users whose rights changed, for the other server processes to forget; instants in ms
   revocations: { id: 'id', user_id: 'int', at: 'int' },
   app_versions: { id: 'id', platform: 'text', version: 'text', info: 'text', url: 'text', created_at: 'text' },

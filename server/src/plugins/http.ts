@@ -48,7 +48,7 @@ const fieldOf = (e: { instancePath?: string; params?: Record<string, unknown> })
 type AjvError = { keyword: string; instancePath?: string; params?: Record<string, unknown> }
 
 /** Words for the user about the first thing that is wrong with the request. */
-export function describeValidation(errors: AjvError[]): string {
+function describeValidation(errors: AjvError[]): string {
   const e = errors[0]
   if (!e) return '请求参数有误'
   const f = fieldOf(e)

@@ -1,12 +1,31 @@
+import crypto from 'node:crypto'
+import net from 'node:net'
+import type { FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { sql } from 'kysely'
 import type { Db } from '../db/index.js'
-import { TooManyAttempts } from './http.js'
+import { HttpError, TooManyAttempts } from './http.js'
 
 /**
  * Counters of attempts, kept in the database so that every server process on it counts together.
  * A row per key: `count` attempts since `started_at` (ms); `blocked_until` (ms) for growing delays.
  */
+
+/**
+ * A key as stored: its kind (the text before the first ":", written in the code) and a digest of the rest, so
+ * whatever a client sends (a user name, an address) takes a few bytes of the table, always the same few.
+ */
+export function storedKey(key: string): string {
+  const colon = key.indexOf(':')
+  const kind = colon < 0 ? key : key.slice(0, colon)
+  return `${kind}:${crypto.createHash('sha256').update(key.slice(colon + 1)).digest('base64url').slice(0, 22)}`
+}
+
+/** The client's address, to count its attempts under; one that is not an address is no key at all. */
+export function clientAddress(request: FastifyRequest): string {
+  if (!net.isIP(request.ip)) throw new HttpError(400, '无法识别请求来源')
+  return request.ip
+}
 
 const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000))
 
@@ -21,17 +40,24 @@ async function pruneNowAndThen(db: Db, now: number) {
   await db.deleteFrom('throttles').where('started_at', '<', now - KEEP_MS).where('blocked_until', '<', now).execute()
 }
 
-/** Counts an attempt under `key`; past `max` attempts in the window of `windowMs`, 429 until the window ends. */
+/**
+ * Counts an attempt under `key`; past `max` attempts in the window of `windowMs`, 429 until the window ends.
+ * An attempt over the limit writes nothing: a flood of them costs reads, not rows.
+ */
 export async function limit(db: Db, key: string, max: number, windowMs: number, now = Date.now()) {
   await pruneNowAndThen(db, now)
+  const stored = storedKey(key)
   const expired = now - windowMs
-  const { rows: [row] } = await sql<{ count: number; started_at: number }>`
-    insert into throttles (key, count, started_at, blocked_until) values (${key}, 1, ${now}, 0)
+  const { rows: [counted] } = await sql<{ count: number }>`
+    insert into throttles (key, count, started_at, blocked_until) values (${stored}, 1, ${now}, 0)
     on conflict (key) do update set
       count = case when throttles.started_at <= ${expired} then 1 else throttles.count + 1 end,
       started_at = case when throttles.started_at <= ${expired} then ${now} else throttles.started_at end
-    returning count, started_at`.execute(db)
-  if (Number(row.count) > max) throw new TooManyAttempts(seconds(Number(row.started_at) + windowMs - now))
+    where throttles.count < ${max} or throttles.started_at <= ${expired}
+    returning count`.execute(db)
+  if (counted && Number(counted.count) <= max) return
+  const row = await db.selectFrom('throttles').select('started_at').where('key', '=', stored).executeTakeFirst()
+  throw new TooManyAttempts(seconds(Number(row?.started_at ?? now) + windowMs - now))
 }
 
 export interface DelayRule {
@@ -49,28 +75,29 @@ export interface DelayRule {
  */
 export async function takeAttempt(db: Db, key: string, rule: DelayRule, now = Date.now()) {
   await pruneNowAndThen(db, now)
+  const stored = storedKey(key)
   await db.transaction().execute(async (trx) => {
     const { rows: [taken] } = await sql<{ count: number }>`
-      insert into throttles (key, count, started_at, blocked_until) values (${key}, 1, ${now}, 0)
+      insert into throttles (key, count, started_at, blocked_until) values (${stored}, 1, ${now}, 0)
       on conflict (key) do update set
         count = case when throttles.started_at <= ${now - rule.memoryMs} then 1 else throttles.count + 1 end,
         started_at = ${now}
       where throttles.blocked_until <= ${now}
       returning count`.execute(trx)
     if (!taken) {
-      const row = await trx.selectFrom('throttles').select('blocked_until').where('key', '=', key).executeTakeFirst()
+      const row = await trx.selectFrom('throttles').select('blocked_until').where('key', '=', stored).executeTakeFirst()
       throw new TooManyAttempts(seconds(Number(row?.blocked_until ?? now) - now))
     }
     const count = Number(taken.count)
     if (count < rule.free) return
     const delay = Math.min(1000 * 2 ** Math.min(count - rule.free, 30), rule.maxDelayMs)
-    await trx.updateTable('throttles').set({ blocked_until: now + delay }).where('key', '=', key).execute()
+    await trx.updateTable('throttles').set({ blocked_until: now + delay }).where('key', '=', stored).execute()
   })
 }
 
 /** Forgets the attempts under `key` (a successful login). */
 export async function forget(db: Db, key: string) {
-  await db.deleteFrom('throttles').where('key', '=', key).execute()
+  await db.deleteFrom('throttles').where('key', '=', storedKey(key)).execute()
 }
 
 declare module 'fastify' {

@@ -44,23 +44,29 @@ const AT = Object.fromEntries(LIST_COLUMNS.map((c, i) => [c.split(/\.| as /).pop
 export type ListRow = unknown[]
 const field = <K extends keyof OrderLineRow>(r: ListRow, k: K) => r[AT[k]] as OrderLineRow[K]
 
-const membersOf = reusable((db, _shape: null, v: { ids: number[] }) => db.selectFrom('order_users')
-  .innerJoin('users', 'users.id', 'order_users.user_id')
-  .leftJoin('products', 'products.id', 'order_users.product_id')
-  .select(['order_users.order_id', 'order_users.user_id', 'order_users.product_id', 'order_users.amount_cents',
-    'users.nick_name', 'users.mobile', 'products.name as product_name'])
-  .where('order_users.order_id', 'in', v.ids).orderBy('order_users.id'))
+/** Puts records in order by `ID` where they came otherwise (the joins of a page keep the page's order, not theirs). */
+function byId<T extends { ID: number }>(list: T[]) {
+  for (let i = 1; i < list.length; i++) {
+    if (list[i - 1].ID > list[i].ID) return list.sort((a, b) => a.ID - b.ID)
+  }
+  return list
+}
 
 /**
  * Order records from the rows of an order list (an order with each of its lines, in the list's order) and, for group
  * orders on the page, their users: one more query, only when there are group orders.
  */
-export async function orderRecords(db: Db, rows: ListRow[], origin: string) {
+async function orderRecords(db: Db, shape: ListShape, v: ListValues, origin: string) {
+  const { rows } = await ordersOf(db, shape, v)
   const records = new Map<number, ReturnType<typeof recordOf>>()
+  let groups = false
   for (const r of rows) {
     const id = field(r, 'id')
     let record = records.get(id)
-    if (!record) records.set(id, (record = recordOf(r)))
+    if (!record) {
+      records.set(id, (record = recordOf(r)))
+      groups ||= record.IsGroup === 1
+    }
     const lineId = field(r, 'line_id')
     if (lineId === null) continue
     record.ListOrderProduct.push({
@@ -78,29 +84,22 @@ export async function orderRecords(db: Db, rows: ListRow[], origin: string) {
       Remark: field(r, 'line_remark') ?? '',
     })
   }
-  for (const o of records.values()) {
-    const lines = o.ListOrderProduct
-    for (let i = 1; i < lines.length; i++) {
-      if (lines[i - 1].ID > lines[i].ID) {
-        lines.sort((a, b) => a.ID - b.ID)
-        break
-      }
-    }
-  }
-  const groupIds = [...records.values()].filter((o) => o.IsGroup === 1).map((o) => o.ID)
-  if (groupIds.length) {
-    const { rows: members } = await membersOf(db, null, { ids: groupIds })
+  if (groups) {
+    // the users of the same page, read through it again (an index range) rather than by a list of its ids
+    const { rows: members } = await membersOf(db, shape, v)
+    const seen = new Map<number, { ID: number; user: ReturnType<typeof recordOf>['ListOrderUser'][number] }[]>()
     for (const m of members) {
-      records.get(m.order_id)?.ListOrderUser.push({
-        UserID: m.user_id,
-        ProductID: m.product_id,
-        Amount: yuan(m.amount_cents),
-        ProductName: m.product_name ?? '',
-        UserName: m.nick_name,
-        Mobile: m.mobile,
-      })
+      let list = seen.get(m.order_id)
+      if (!list) seen.set(m.order_id, (list = []))
+      list.push({ ID: m.id, user: { UserID: m.user_id, ProductID: m.product_id, Amount: yuan(m.amount_cents),
+        ProductName: m.product_name ?? '', UserName: m.nick_name, Mobile: m.mobile } })
+    }
+    for (const [orderId, list] of seen) {
+      const record = records.get(orderId)
+      if (record) record.ListOrderUser = byId(list).map((m) => m.user)
     }
   }
+  for (const o of records.values()) byId(o.ListOrderProduct)
   return [...records.values()]
 }
 
@@ -139,7 +138,7 @@ type ListValues = { user: number; company: number; status: number; region: numbe
  * One query for a page of orders with their lines: the page is read in the list's order from an index and stops after
  * it (a subquery, so the page counts orders, not lines), its orders joined to their lines in that order.
  */
-const ordersOf = reusable((db, shape: ListShape, v: ListValues) => {
+function pageOf(db: Db, shape: ListShape, v: ListValues) {
   const dir = shape.kind === 'audit' ? 'asc' : 'desc'
   let page
   if (shape.kind === 2) {
@@ -168,7 +167,12 @@ const ordersOf = reusable((db, shape: ListShape, v: ListValues) => {
     }
     page = p.orderBy('p.created_at', dir).orderBy('p.id', dir)
   }
-  return db.selectFrom(page.limit(literal(shape.limit)).offset(literal(shape.offset)).as('page'))
+  return page.limit(literal(shape.limit)).offset(literal(shape.offset))
+}
+
+const ordersOf = reusable((db, shape: ListShape, v: ListValues) => {
+  const dir = shape.kind === 'audit' ? 'asc' : 'desc'
+  return db.selectFrom(pageOf(db, shape, v).as('page'))
     .innerJoin('orders', 'orders.id', 'page.id').innerJoin('users', 'users.id', 'orders.user_id')
     .leftJoin('order_lines as l', 'l.order_id', 'orders.id')
     .select(LIST_COLUMNS)
@@ -176,21 +180,28 @@ const ordersOf = reusable((db, shape: ListShape, v: ListValues) => {
     .orderBy('page.created_at', dir).orderBy('page.id', dir)
 }, { arrays: true })
 
+const membersOf = reusable((db, shape: ListShape, v: ListValues) => db.selectFrom(pageOf(db, shape, v).as('page'))
+  .innerJoin('order_users', 'order_users.order_id', 'page.id')
+  .innerJoin('users', 'users.id', 'order_users.user_id')
+  .leftJoin('products', 'products.id', 'order_users.product_id')
+  .select(['order_users.id', 'order_users.order_id', 'order_users.user_id', 'order_users.product_id', 'order_users.amount_cents',
+    'users.nick_name', 'users.mobile', 'products.name as product_name']))
+
 /** 1: own orders; 2: group orders the user takes part in; -1: group orders of the user's company. Newest first. */
-export async function listOrders(db: Db, user: SessionUser, q: { kind: OrderKind; status?: number; limit: number; offset: number }) {
+export async function listOrders(db: Db, user: SessionUser, q: { kind: OrderKind; status?: number; limit: number; offset: number },
+  origin: string) {
   if (q.kind === -1 && (!user.isAdmin || user.companyId === null)) throw forbidden()
-  const { rows } = await ordersOf(db, { kind: q.kind, byStatus: q.status !== undefined, byRegion: false, limit: q.limit, offset: q.offset },
-    { user: user.id, company: user.companyId ?? 0, status: q.status ?? 0, region: 0 })
-  return rows
+  return orderRecords(db, { kind: q.kind, byStatus: q.status !== undefined, byRegion: false, limit: q.limit, offset: q.offset },
+    { user: user.id, company: user.companyId ?? 0, status: q.status ?? 0, region: 0 }, origin)
 }
 
 /** Orders waiting for the company's audit, oldest first; a keyword keeps those whose orderer or number holds it. */
-export async function auditList(db: Db, companyId: number, region: number | null, limit: number, offset: number, keyword = '') {
-  const k = keyword.trim()
-  const { rows } = await ordersOf(db, { kind: 'audit', byStatus: false, byRegion: region !== null, byKeyword: k !== '', limit, offset },
+export async function auditList(db: Db, q: { companyId: number; region: number | null; limit: number; offset: number; keyword?: string },
+  origin: string) {
+  const k = (q.keyword ?? '').trim()
+  return orderRecords(db, { kind: 'audit', byStatus: false, byRegion: q.region !== null, byKeyword: k !== '', limit: q.limit, offset: q.offset },
     // the keyword is a value, and its % and _ match themselves
-    { user: 0, company: companyId, status: 0, region: region ?? 0, pattern: containing(k) })
-  return rows
+    { user: 0, company: q.companyId, status: 0, region: q.region ?? 0, pattern: containing(k) }, origin)
 }
 
 function checkDates(line: OrderLineInput): { start: string | null; end: string | null } {

@@ -11,11 +11,11 @@ const MallContent: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
   app.get('/GetAdvertListt', {
     schema: S.GetAdvertListt,
   }, async (request) =>
-    ok(await repo.adverts(db, regionOf(request.query.Region), request.query.AdPosId ?? 0, originFor(deps, request))))
+    ok(await repo.adverts(db, regionOf(request.query.Region), request.query.AdPosId ?? 0, originFor(deps))))
 
   app.get('/GetNavList', {
     schema: S.GetNavList,
-  }, async (request) => ok(await repo.navEntries(db, regionOf(request.query.Region), originFor(deps, request))))
+  }, async (request) => ok(await repo.navEntries(db, regionOf(request.query.Region), originFor(deps))))
 
   app.get('/GetNoticeList', {
     schema: S.GetNoticeList,
@@ -29,13 +29,13 @@ const MallContent: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
     schema: S.GetNewsList,
   }, async (request) => {
     const q = request.query
-    return ok(await repo.newsList(db, { region: regionOf(q.Region), type: q.NewType ?? 0, ...pageOf(q, 10) }, originFor(deps, request)))
+    return ok(await repo.newsList(db, { region: regionOf(q.Region), type: q.NewType ?? 0, ...pageOf(q, 10) }, originFor(deps)))
   })
 
   app.get('/GetNewsDetail', {
     schema: S.GetNewsDetail,
   }, async (request) => {
-    const n = await repo.newsDetail(db, request.query.newsid, originFor(deps, request))
+    const n = await repo.newsDetail(db, request.query.newsid, originFor(deps))
     return n ? ok(n) : refuse('文章不存在')
   })
 }

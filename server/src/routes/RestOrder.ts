@@ -1,12 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { mustBeAdminOf, mustBeOwnCompany, mustBeSelf, requireUser, sessionUser } from '../plugins/auth.js'
+import type { Db } from '../db/index.js'
+import { mustBeAdminOf, mustBeOwnCompany, mustBeSelf, requireUser, sessionUser, type SessionUser } from '../plugins/auth.js'
 import { originFor, type Deps } from '../deps.js'
 import { ok } from '../plugins/http.js'
 import * as cart from '../repos/Cart.js'
 import * as orders from '../repos/Orders.js'
 import * as payment from '../repos/Payment.js'
 import * as plans from '../repos/RestPlans.js'
-import { pageOf, regionOf } from '../schemas/common.js'
+import { pageOf, regionOf, type RequestOf } from '../schemas/common.js'
 import * as S from '../schemas/RestOrder.js'
 
 const RestOrder: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
@@ -20,8 +21,7 @@ const RestOrder: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
     const user = sessionUser(request)
     const b = request.body
     mustBeSelf(user, b.UserID)
-    const rows = await orders.listOrders(db, user, { kind: b.OrderType ?? 1, status: b.Status, ...pageOf(b, 100) })
-    return ok(await orders.orderRecords(db, rows, originFor(deps, request)))
+    return ok(await orders.listOrders(db, user, { kind: b.OrderType ?? 1, status: b.Status, ...pageOf(b, 100) }, originFor(deps)))
   })
 
   app.post('/CreateRestOrder', {
@@ -53,8 +53,8 @@ const RestOrder: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
     const b = request.body
     mustBeAdminOf(user, b.CompanyID)
     const { limit, offset } = pageOf(b, 5)
-    const rows = await orders.auditList(db, b.CompanyID, regionOf(b.Region), limit, offset, b.Keyword)
-    return ok(await orders.orderRecords(db, rows, originFor(deps, request)))
+    const q = { companyId: b.CompanyID, region: regionOf(b.Region), limit, offset, keyword: b.Keyword }
+    return ok(await orders.auditList(db, q, originFor(deps)))
   })
 
   app.post('/UpdateOrderStatus', {
@@ -65,28 +65,22 @@ const RestOrder: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
     return ok(await orders.changeStatuses(db, user, request.body))
   })
 
-  app.post('/PayOrder', {
-    schema: S.PayOrder,
-  }, async (request) => {
-    const user = sessionUser(request)
-    mustBeSelf(user, request.body.UserID)
-    return ok(await payment.payOrder(db, user, request.body.ID, request.body.OrderNumber), '确认成功')
-  })
-
-  app.post('/PayCompanyOrder', {
-    schema: S.PayCompanyOrder,
-  }, async (request) => {
-    const user = sessionUser(request)
-    mustBeSelf(user, request.body.UserID)
-    return ok(await payment.payCompanyOrder(db, user, request.body.ID, request.body.OrderNumber), '确认成功')
-  })
+  // the owner pays his order; an administrator confirms a group order of his company
+  const confirm = <R>(pay: (db: Db, user: SessionUser, id: number, orderNumber?: string) => Promise<R>) =>
+    async (request: RequestOf<{ body: typeof S.PayOrder.body }>) => {
+      const user = sessionUser(request)
+      mustBeSelf(user, request.body.UserID)
+      return ok(await pay(db, user, request.body.ID, request.body.OrderNumber), '确认成功')
+    }
+  app.post('/PayOrder', { schema: S.PayOrder }, confirm(payment.payOrder))
+  app.post('/PayCompanyOrder', { schema: S.PayCompanyOrder }, confirm(payment.payCompanyOrder))
 
   app.get('/GetRestProductCarList', {
     schema: S.GetRestProductCarList,
   }, async (request) => {
     const user = sessionUser(request)
     mustBeSelf(user, request.query.UserID)
-    return ok(await cart.cartGroups(db, user.id, request.query.OperationType, originFor(deps, request)))
+    return ok(await cart.cartGroups(db, user.id, request.query.OperationType, originFor(deps)))
   })
 
   app.post('/AddRestProductCar', {
@@ -114,7 +108,7 @@ const RestOrder: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
     const user = sessionUser(request)
     mustBeSelf(user, request.query.UserID)
     mustBeOwnCompany(user, request.query.CompanyID)
-    return ok(await plans.openPlans(db, user, originFor(deps, request)))
+    return ok(await plans.openPlans(db, user, originFor(deps)))
   })
 
   app.post('/RestPlanSign', {

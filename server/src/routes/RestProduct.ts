@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { originFor, replyKey, type Deps } from '../deps.js'
 import { LINE } from '../domain.js'
+import { scopes } from '../plugins/catalogue.js'
 import { ok, okList, refuse } from '../plugins/http.js'
 import * as repo from '../repos/RestProduct.js'
 import { pageOf, regionOf, type ReplyTo, type RequestOf } from '../schemas/common.js'
@@ -26,9 +27,10 @@ const RestProduct: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
         name: (b.ProductName ?? '').trim(),
         ...pageOf(b, 9),
       }
-      const origin = originFor(deps, request)
-      const key = replyKey(route, origin, q.types, q.region, q.destination, q.supplierId, q.categoryId, q.name, q.limit, q.offset)
-      return catalogue.send(reply, key, async () => {
+      const origin = originFor(deps)
+      const key = replyKey(route, q.types, q.region, q.destination, q.supplierId, q.categoryId, q.name, q.limit, q.offset)
+      const from = q.supplierId !== null ? scopes.supplier(q.supplierId) : scopes.lines(q.region, q.types)
+      return catalogue.send(reply, key, from, async () => {
         const { items, total } = await repo.listProducts(db, q, origin)
         return okList(items, total)
       })
@@ -41,8 +43,8 @@ const RestProduct: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
   type ModelRoute = typeof S.ProductModel
   const model = (types: number[]) => async (request: RequestOf<ModelRoute>, reply: ReplyTo<ModelRoute>) => {
     const id = request.query.ID
-    const origin = originFor(deps, request)
-    return catalogue.send(reply, replyKey('product', origin, types, id), async () => {
+    const origin = originFor(deps)
+    return catalogue.send(reply, replyKey('product', types, id), scopes.product(id), async () => {
       const m = await repo.productModel(db, id, types, origin)
       return m ? ok(m) : refuse('商品不存在或已下架')
     })
@@ -54,15 +56,15 @@ const RestProduct: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
 
   app.get('/GetRestCategoryList', {
     schema: S.GetRestCategoryList,
-  }, async (request, reply) => catalogue.send(reply, replyKey('categories', '', request.query.SupplierID),
+  }, async (request, reply) => catalogue.send(reply, replyKey('categories', request.query.SupplierID), scopes.supplier(request.query.SupplierID),
     async () => ok(await repo.categories(db, request.query.SupplierID))))
 
   app.get('/GetFeaturesProductList', {
     schema: S.GetFeaturesProductList,
   }, async (request, reply) => {
     const region = regionOf(request.query.Region)
-    const origin = originFor(deps, request)
-    return catalogue.send(reply, replyKey('featured', origin, region),
+    const origin = originFor(deps)
+    return catalogue.send(reply, replyKey('featured', region), scopes.featured(region),
       async () => ok(await repo.featured(db, region, origin)))
   })
 
@@ -70,7 +72,7 @@ const RestProduct: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
     schema: S.GetRestDestinationList,
   }, async (request, reply) => {
     const region = regionOf(request.query.Region)
-    return catalogue.send(reply, replyKey('destinations', '', region),
+    return catalogue.send(reply, replyKey('destinations', region), scopes.destinations(region),
       async () => ok(await repo.destinations(db, region)))
   })
 }

@@ -1,9 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { optionalUser } from '../plugins/auth.js'
 import { originFor, replyKey, type Deps } from '../deps.js'
+import { LINE } from '../domain.js'
+import { scopes } from '../plugins/catalogue.js'
 import { forbidden, ok, refuse, unauthorized } from '../plugins/http.js'
 import * as repo from '../repos/Supplier.js'
 import { pageOf, regionOf } from '../schemas/common.js'
+import { clientAddress } from '../plugins/throttle.js'
 import * as S from '../schemas/Supplier.js'
 
 const Supplier: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
@@ -15,8 +18,9 @@ const Supplier: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
   }, async (request, reply) => {
     const b = request.body
     const q = { region: regionOf(b.Region), operationType: b.OperationTypes, ...pageOf(b, 8) }
-    const origin = originFor(deps, request)
-    return catalogue.send(reply, replyKey('suppliers', origin, q.region, q.operationType, q.limit, q.offset),
+    const origin = originFor(deps)
+    const lines = q.operationType === undefined ? Object.values(LINE) : [q.operationType]
+    return catalogue.send(reply, replyKey('suppliers', q.region, q.operationType, q.limit, q.offset), scopes.lines(q.region, lines),
       async () => ok(await repo.listSuppliers(db, q, origin)))
   })
 
@@ -24,8 +28,8 @@ const Supplier: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
     schema: S.GetSupplierInfo,
   }, async (request, reply) => {
     const id = request.query.SupplierID
-    const origin = originFor(deps, request)
-    return catalogue.send(reply, replyKey('supplier', origin, id), async () => {
+    const origin = originFor(deps)
+    return catalogue.send(reply, replyKey('supplier', id), scopes.supplier(id), async () => {
       const info = await repo.supplierInfo(db, id, origin)
       return info ? ok(info) : refuse('商家不存在')
     })
@@ -37,8 +41,8 @@ const Supplier: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
     preHandler: optionalUser(db),
   }, async (request) => {
     // Anyone may apply, so an address may do it only a few times a minute and a day.
-    await throttle.limit(`apply-minute:${request.ip}`, config.applyMaxPerMinute, 60_000)
-    await throttle.limit(`apply-day:${request.ip}`, config.applyMaxPerDay, 86_400_000)
+    await throttle.limit(`apply-minute:${clientAddress(request)}`, config.applyMaxPerMinute, 60_000)
+    await throttle.limit(`apply-day:${clientAddress(request)}`, config.applyMaxPerDay, 86_400_000)
     const b = request.body
     const claimed = Number(b.createid || 0)
     // The creator is whoever is logged in; a claimed creator needs that very session.
