@@ -3,8 +3,9 @@
 // (median of 5), the Lighthouse mobile figures of the home page for a located visitor (median of 5), what the
 // browser fetched before the home page's first request, the region data sizes, the event duration of a tap
 // on a tab visited before at 4x CPU slowdown, and the Lighthouse score of the other tabs and screens
-// (median of 3; the user centre, cart and orders logged in as a demo user), and repeat visits of home that start
-// from the files the service worker kept. The machine's load is printed
+// (median of 3; the user centre, cart, orders and group orders logged in as 李娜, whose cart has items on every tab and
+// who has orders at every status), and repeat visits of home that start from the files the service worker kept.
+// BENCH_SCALE=N runs them on N times the demo data. The machine's load is printed
 // beside the figures, since a busy machine lowers them.
 // The app is built into a temporary folder with the API on the same origin (as the journeys do);
 // BENCH_APP_DIR names an app built that way instead. Figures only: no goal is asserted.
@@ -12,7 +13,7 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { buildApp, CHROME_FLAGS, CHROMIUM, closers, lighthouseBrowser, lighthouseRun, log, median, ms, runBench, startServer, XIHU } from './bench-lib.mjs'
+import { buildApp, CHROME_FLAGS, CHROMIUM, closers, demoUser, lighthouseBrowser, lighthouseRun, log, median, ms, runBench, SCALE, startServer, XIHU } from './bench-lib.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const SCREEN_RUNS = Number(process.env.BENCH_SCREEN_RUNS ?? 3)
@@ -31,8 +32,8 @@ const SCREENS = [
   ['user centre', '/#/pages/userinfo/userinfos', 'user'],
   ['cart', '/#/pages/cart/cart', 'user'],
   ['orders', '/#/pages/order/order', 'user'],
+  ['group orders', '/#/pages/order/groupOrder', 'user'],
 ]
-const DEMO_USER = { UserName: 'liuyang', password: process.env.DEMO_PASSWORD || 'velmoor123' }
 
 /** gzip size of a built file, by its path in the page. */
 function gzipOf(appDir, path) {
@@ -225,13 +226,6 @@ async function repeatRuns(browser, origin) {
   return lighthouseRuns(browser, origin, HOME, RUNS, {}, { repeat: true })
 }
 
-async function demoUser(origin) {
-  const query = new URLSearchParams(DEMO_USER)
-  const reply = await (await fetch(`${origin}/api/Account/Login?${query}`)).json()
-  if (reply?.Status !== 1 || !reply.Data?.UserID) throw new Error(`demo login refused: ${reply?.Msg}`)
-  return reply.Data
-}
-
 async function screenRuns(browser, origin) {
   const user = await demoUser(origin)
   const rows = []
@@ -293,7 +287,7 @@ function report({ appDir, load, paint, taps, lh, repeat, screens }) {
     const v = Math.max(...rows.map((r) => r[1].length))
     for (const [name, value, goal] of rows) console.log(`${name.padEnd(w)}  ${value.padEnd(v)}  ${goal}`)
   }
-  console.log(`\nVelmoor home page, ${RUNS} runs, medians; machine ${load.before} before, ${load.after} after\n`)
+  console.log(`\nVelmoor home page, ${RUNS} runs, medians, data ×${SCALE}; machine ${load.before} before, ${load.after} after\n`)
   print(table)
   const last = paint.rows.at(-1)
   console.log(

@@ -65,8 +65,18 @@ export async function buildApp() {
   return dist
 }
 
+/** BENCH_SCALE=N: the server's database holds N times the demo data (server/bench/scale.ts). */
+export const SCALE = Number(process.env.BENCH_SCALE ?? 1)
+
 export async function startServer(appDir) {
   const port = Number(process.env.BENCH_PORT) || (await freePort()) // BENCH_PORT picks one
+  const database = `sqlite:${join(work, 'velmoor.db')}`
+  if (SCALE > 1) {
+    log(`growing the demo data ${SCALE} times…`)
+    const grow = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/bench/grow.ts'), database, String(SCALE)], { cwd: root, stdio: 'inherit' })
+    const code = await new Promise((resolve) => grow.once('exit', resolve))
+    if (code !== 0) throw new Error(`growing the data failed (${code})`)
+  }
   const server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/src/main.ts')], {
     cwd: root,
     detached: true, // its own process group, so tsx and its child stop together
@@ -75,7 +85,7 @@ export async function startServer(appDir) {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATABASE_URL: `sqlite:${join(work, 'velmoor.db')}`,
+      DATABASE_URL: database,
       VELMOOR_APP_DIR: appDir,
       LOG_LEVEL: 'warn',
     },
@@ -97,6 +107,17 @@ export async function startServer(appDir) {
     await new Promise((r) => setTimeout(r, 250))
   }
   throw new Error(`the server did not answer within 60 s:\n${output}`)
+}
+
+/** The demo user the logged-in screens are measured as: her cart has items on every tab, her orders every status. */
+export const DEMO_USER = { UserName: 'lina', password: process.env.DEMO_PASSWORD || 'velmoor123' }
+
+/** The stored user record of DEMO_USER, as the login screen keeps it. */
+export async function demoUser(origin) {
+  const query = new URLSearchParams(DEMO_USER)
+  const reply = await (await fetch(`${origin}/api/Account/Login?${query}`)).json()
+  if (reply?.Status !== 1 || !reply.Data?.UserID) throw new Error(`demo login refused: ${reply?.Msg}`)
+  return reply.Data
 }
 
 /** A Chromium driven by Lighthouse, with the position of 西湖区 granted to the origin. */

@@ -6,7 +6,7 @@ import { closeTopOverlay, onOverlaysChanged, overlaysOpen } from './overlayStack
 import type { Platform } from './platform'
 
 /** The back key: closes the topmost dialog, popup or picker; with none open, goes back a screen or leaves. */
-export function backKey(nav: Navigator, exit: () => void) {
+function backKey(nav: Navigator, exit: () => void) {
   if (closeTopOverlay()) return
   const top = nav.top
   if (!top || top.def.quits || nav.depth < 2) exit()

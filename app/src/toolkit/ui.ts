@@ -64,7 +64,10 @@ export function toast(title: string, { duration = 1500, icon = 'none', mask = fa
   )
 }
 
-/** How long after the page has loaded the overlays are fetched: the first screen's lists and pictures go first. */
+/**
+ * How long after the page has loaded the overlays are fetched: the first screen's lists and pictures go first.
+ * @public the tests read it through vi.importActual
+ */
 export const OVERLAYS_AFTER_MS = 3000
 
 /**
