@@ -26,8 +26,8 @@ export function watchFaults(page: Page): string[] {
 }
 
 export const DOWN_TEXT = '网络连接失败，请检查网络'
-export const TIMEOUT_TEXT = '请求超时，请检查网络'
-export const BUSY_MSG = '服务繁忙，请稍后再试'
+const TIMEOUT_TEXT = '请求超时，请检查网络'
+const BUSY_MSG = '服务繁忙，请稍后再试'
 
 const json = (status: number, body: unknown) => (route: Route) => route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) })
 const html = (status: number) => (route: Route) => route.fulfill({ status, contentType: 'text/html', body: '<html><body>Bad Gateway</body></html>' })

@@ -6,7 +6,7 @@ import { watchFaults } from './faults'
 import { ops } from './ops'
 import { signIn, type DemoUser } from './people'
 
-export const COMPANY_ID = 1
+const COMPANY_ID = 1
 export const WEST_LAKE = 51691
 
 /** A mark no other journey's records carry. */

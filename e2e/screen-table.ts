@@ -35,7 +35,7 @@ const search = (placeholder: string) => (page: Page) => page.getByRole('searchbo
 // a pushed screen keeps the ones below it alive: only what is in sight counts
 const text = (words: string | RegExp) => (page: Page) => page.getByText(words).filter({ visible: true }).first()
 
-export const HANGZHOU = { latitude: 30.2592, longitude: 120.13 }
+const HANGZHOU = { latitude: 30.2592, longitude: 120.13 }
 
 const cards = (region: string) => (page: Page) =>
   page.getByRole('region', { name: region }).filter({ visible: true }).getByRole('article').first()

@@ -65,8 +65,18 @@ export async function buildApp() {
   return dist
 }
 
+/** BENCH_SCALE=N: the server's database holds N times the demo data (server/bench/scale.ts). */
+export const SCALE = Number(process.env.BENCH_SCALE ?? 1)
+
 export async function startServer(appDir) {
-  const port = await freePort()
+  const port = Number(process.env.BENCH_PORT) || (await freePort()) // BENCH_PORT picks one
+  const database = `sqlite:${join(work, 'velmoor.db')}`
+  if (SCALE > 1) {
+    log(`growing the demo data ${SCALE} times…`)
+    const grow = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/bench/grow.ts'), database, String(SCALE)], { cwd: root, stdio: 'inherit' })
+    const code = await new Promise((resolve) => grow.once('exit', resolve))
+    if (code !== 0) throw new Error(`growing the data failed (${code})`)
+  }
   const server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/src/main.ts')], {
     cwd: root,
     detached: true, // its own process group, so tsx and its child stop together
@@ -75,7 +85,7 @@ export async function startServer(appDir) {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATABASE_URL: `sqlite:${join(work, 'velmoor.db')}`,
+      DATABASE_URL: database,
       VELMOOR_APP_DIR: appDir,
       LOG_LEVEL: 'warn',
     },
@@ -99,6 +109,17 @@ export async function startServer(appDir) {
   throw new Error(`the server did not answer within 60 s:\n${output}`)
 }
 
+/** The demo user the logged-in screens are measured as: her cart has items on every tab, her orders every status. */
+export const DEMO_USER = { UserName: 'lina', password: process.env.DEMO_PASSWORD || 'velmoor123' }
+
+/** The stored user record of DEMO_USER, as the login screen keeps it. */
+export async function demoUser(origin) {
+  const query = new URLSearchParams(DEMO_USER)
+  const reply = await (await fetch(`${origin}/api/Account/Login?${query}`)).json()
+  if (reply?.Status !== 1 || !reply.Data?.UserID) throw new Error(`demo login refused: ${reply?.Msg}`)
+  return reply.Data
+}
+
 /** A Chromium driven by Lighthouse, with the position of 西湖区 granted to the origin. */
 export async function lighthouseBrowser(origin) {
   const chromeLauncher = await import('chrome-launcher')
@@ -114,8 +135,9 @@ export async function lighthouseBrowser(origin) {
 /**
  * One Lighthouse mobile performance run of `path`, past the first-launch guide, with `storage` (key to text)
  * in the origin's storage besides; the figures and the shifts, or `error` when the run recorded nothing.
+ * `repeat` keeps what the origin already holds (its service worker and the files it kept): a repeat visit.
  */
-export async function lighthouseRun(browser, origin, path, storage = {}) {
+export async function lighthouseRun(browser, origin, path, storage = {}, { repeat = false } = {}) {
   const { default: lighthouse } = await import('lighthouse')
   const page = await browser.newPage()
   await page.setGeolocation(XIHU)
@@ -124,7 +146,8 @@ export async function lighthouseRun(browser, origin, path, storage = {}) {
     localStorage.setItem('launchFlag', 'true')
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
   }, storage)
-  const result = await lighthouse(`${origin}${path}`, { output: 'json', logLevel: 'error', onlyCategories: ['performance'] }, undefined, page)
+  const flags = { output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: repeat }
+  const result = await lighthouse(`${origin}${path}`, flags, undefined, page)
   await page.close()
   const lhr = result?.lhr
   // BENCH_LHR=file keeps the last full report, to see why a figure misses its goal
@@ -140,6 +163,8 @@ export async function lighthouseRun(browser, origin, path, storage = {}) {
     tbt: audit('total-blocking-time'),
     cls: audit('cumulative-layout-shift'),
     fcp: audit('first-contentful-paint'),
+    // what the page did unthrottled, beside the simulated slow phone
+    observedFcp: lhr?.audits.metrics?.details?.items?.[0]?.observedFirstContentfulPaint ?? NaN,
     lcp: audit('largest-contentful-paint'),
     si: audit('speed-index'),
     opportunities,

@@ -1,15 +1,17 @@
 // Several machines on one PostgreSQL, for real: network namespaces on one bridge stand for the hosts, PostgreSQL
-// (Debian's binaries, a data directory of its own) on one, two app hosts running the compiled server with
-// WORKERS=2, and HAProxy in front with /ready as its health check. scripts/cluster-journey.mjs then drives the
+// (Debian's binaries, a data directory of its own) on one, two app hosts running the container image's files
+// (laid out as the Dockerfile copies them, run as its command says, by an unprivileged user) with WORKERS=2, and
+// HAProxy in front with /ready as its health check. scripts/cluster-journey.mjs then drives the
 // system through the balancer from a client host. Linux, as root; everything it made is removed at the end,
 // also when it fails or is interrupted.
 //
 //   npm run cluster        (CLUSTER_SECONDS bounds the whole run, 480 by default)
 import { execFileSync, spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { chownSync, existsSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { chmodSync, chownSync, cpSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
+import { imageLayout } from './image-layout.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const BOUND_MS = Number(process.env.CLUSTER_SECONDS || 480) * 1000
@@ -38,6 +40,9 @@ const ns = (host) => `vm25-${id}-${host}`
 const SWITCH = ns('sw')
 const addr = (host) => `${SUBNET}.${HOSTS[host]}`
 const work = mkdtempSync(join(tmpdir(), `vm25-${id}-`))
+chmodSync(work, 0o755)
+/** The image's user has no name here: an unprivileged one of this machine stands in. */
+const APP_USER = 'nobody'
 const children = []
 
 let cleaned = false
@@ -65,11 +70,11 @@ for (const s of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(s, () => { console.e
 setTimeout(() => fail(`still running after ${BOUND_MS / 1000} s, stopped`), BOUND_MS).unref()
 
 /** A process of a host, in its own process group (so a host is killed whole), its output in a log file. */
-function startOn(host, name, cmd, args, env = {}, user) {
+function startOn(host, name, cmd, args, { env = {}, user, cwd = root } = {}) {
   const log = join(work, `${name}.log`)
   const command = user ? ['runuser', '-u', user, '--', cmd, ...args] : [cmd, ...args]
   const child = spawn('ip', ['netns', 'exec', ns(host), ...command], {
-    cwd: user ? work : root,
+    cwd,
     detached: true,
     stdio: ['ignore', openSync(log, 'a'), openSync(log, 'a')],
     env: { PATH: process.env.PATH, HOME: process.env.HOME ?? '/root', ...env },
@@ -100,14 +105,21 @@ async function until(what, test, ms = 60_000) {
   }
 }
 
+const ownedBy = (dir, user, mode = 0o700) => {
+  mkdirSync(dir, { recursive: true })
+  chownSync(dir, uid(user), gid(user))
+  chmodSync(dir, mode)
+  return dir
+}
+
 async function postgres() {
-  const data = join(work, 'pg')
-  chownSync(work, uid('postgres'), gid('postgres'))
-  run('runuser', ['-u', 'postgres', '--', join(pgBin, 'initdb'), '-D', data, '-U', 'postgres', '--auth-local=trust', '--auth-host=scram-sha-256', '-E', 'UTF8', '--locale=C'], { cwd: work })
+  const home = ownedBy(join(work, 'pg'), 'postgres')
+  const data = join(home, 'data')
+  const psql = (sql) => run('runuser', ['-u', 'postgres', '--', join(pgBin, 'psql'), '-h', home, '-p', String(PG_PORT), '-U', 'postgres', '-qAtc', sql], { cwd: home })
+  run('runuser', ['-u', 'postgres', '--', join(pgBin, 'initdb'), '-D', data, '-U', 'postgres', '--auth-local=trust', '--auth-host=scram-sha-256', '-E', 'UTF8', '--locale=C'], { cwd: home })
   writeFileSync(join(data, 'pg_hba.conf'), `local all all trust\nhost all all ${SUBNET}.0/24 scram-sha-256\n`)
   startOn('db', 'postgres', join(pgBin, 'postgres'), ['-D', data, '-c', `listen_addresses=${addr('db')}`, '-c', `port=${PG_PORT}`,
-    '-c', `unix_socket_directories=${work}`, '-c', 'max_connections=100'], {}, 'postgres')
-  const psql = (sql) => run('runuser', ['-u', 'postgres', '--', join(pgBin, 'psql'), '-h', work, '-p', String(PG_PORT), '-U', 'postgres', '-qAtc', sql], { cwd: work })
+    '-c', `unix_socket_directories=${home}`, '-c', 'max_connections=100'], { user: 'postgres', cwd: home })
   await until('PostgreSQL', () => { try { psql('select 1'); return true } catch { return false } }, 30_000)
   psql("create role velmoor login password 'velmoor'")
   psql('create database velmoor owner velmoor')
@@ -118,20 +130,56 @@ const passwd = () => readFileSync('/etc/passwd', 'utf8').split('\n').map((l) => 
 const uid = (user) => Number(passwd().find((f) => f[0] === user)?.[2])
 const gid = (user) => Number(passwd().find((f) => f[0] === user)?.[3])
 
-function apps(databaseUrl) {
+/** The image's files as its Dockerfile copies them from the build (the packages as hard links where possible). */
+function imageFiles(layout) {
+  const dir = join(work, 'image')
+  for (const { source, target } of layout.copies) {
+    const to = join(dir, target)
+    mkdirSync(dirname(to), { recursive: true })
+    if (source === 'node_modules') {
+      try {
+        run('cp', ['-al', join(root, source), to])
+      } catch {
+        symlinkSync(join(root, source), to)
+      }
+    } else {
+      cpSync(join(root, source), to, { recursive: true })
+    }
+  }
+  for (const w of layout.writable) ownedBy(join(dir, w), APP_USER, 0o755)
+  return dir
+}
+
+function apps(layout, dir, databaseUrl) {
+  if (Number(layout.env.PORT) !== APP_PORT) throw new Error(`the image serves on ${layout.env.PORT}, the balancer expects ${APP_PORT}`)
   const env = {
+    ...layout.env,
     DATABASE_URL: databaseUrl,
-    HOST: '0.0.0.0',
-    PORT: String(APP_PORT),
     WORKERS: '2',
-    NODE_ENV: 'production',
     // behind the one balancer: the client address comes from its X-Forwarded-For
     TRUST_PROXY: '1',
     PUBLIC_URL: `http://${addr('lb')}:${LB_PORT}`,
     LOG_LEVEL: 'warn',
-    VELMOOR_APP_DIR: join(work, 'no-app'),
   }
-  return Object.fromEntries(['a1', 'a2'].map((host) => [host, startOn(host, host, process.execPath, [join(root, 'server/dist/main.js')], env)]))
+  const [cmd, ...args] = layout.cmd
+  if (cmd !== 'node') throw new Error(`the image's command is not node: ${layout.cmd.join(' ')}`)
+  return Object.fromEntries(['a1', 'a2'].map((host) => [host, startOn(host, host, process.execPath, args, { env, user: APP_USER, cwd: dir })]))
+}
+
+/** The image's own health check, run on each app host as a container runtime would, until it passes. */
+async function healthy(layout, dir) {
+  const [cmd, ...args] = layout.healthcheck
+  if (cmd !== 'node') throw new Error(`the image's health check is not node: ${layout.healthcheck.join(' ')}`)
+  for (const host of ['a1', 'a2']) {
+    await until(`the image's health check on ${host}`, () => {
+      try {
+        run('ip', ['netns', 'exec', ns(host), 'runuser', '-u', APP_USER, '--', process.execPath, ...args], { cwd: dir, env: { PATH: process.env.PATH, ...layout.env } })
+        return true
+      } catch {
+        return false
+      }
+    }, 60_000)
+  }
 }
 
 function haproxy() {
@@ -171,15 +219,20 @@ backend app
 }
 
 try {
-  console.log('› compiling the server (npm run build -w server)')
-  run('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'inherit' })
+  const layout = imageLayout()
+  console.log(`› building as the image's build stage does (npm run build with ${Object.entries(layout.buildEnv).map(([k, v]) => `${k}=${v}`).join(' ')})`)
+  run('npm', ['run', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...layout.buildEnv } })
+  const dir = imageFiles(layout)
   console.log(`› hosts ${Object.keys(HOSTS).map(ns).join(', ')} on ${SUBNET}.0/24`)
   network()
   const databaseUrl = await postgres()
   console.log(`› PostgreSQL ${run(join(pgBin, 'postgres'), ['--version']).trim()} on ${addr('db')}`)
-  const hosts = apps(databaseUrl)
+  const hosts = apps(layout, dir, databaseUrl)
   const socket = haproxy()
-  console.log(`› app hosts ${addr('a1')}, ${addr('a2')} (WORKERS=2 each), HAProxy ${run('haproxy', ['-v']).split('\n')[0]} on ${addr('lb')}:${LB_PORT}`)
+  console.log(`› app hosts ${addr('a1')}, ${addr('a2')}: the image's files, \`${layout.cmd.join(' ')}\` as ${APP_USER}, WORKERS=2 each; ` +
+    `HAProxy ${run('haproxy', ['-v']).split('\n')[0].replace(/ - https?:.*$/, '')} on ${addr('lb')}:${LB_PORT}`)
+  await healthy(layout, dir)
+  console.log("› the image's HEALTHCHECK passes on both app hosts")
   const journey = spawn('ip', ['netns', 'exec', ns('cl'), process.execPath, join(root, 'scripts/cluster-journey.mjs')], {
     cwd: root,
     stdio: 'inherit',
@@ -193,18 +246,17 @@ try {
     },
   })
   children.push(journey)
-  const code = await new Promise((resolve) => journey.on('exit', (c) => resolve(c ?? 1)))
-  if (code !== 0) {
+  process.exitCode = await new Promise((resolve) => journey.on('exit', (c) => resolve(c ?? 1)))
+} catch (err) {
+  console.error('cluster:', err instanceof Error ? err.message : err)
+  process.exitCode = 1
+} finally {
+  if (process.exitCode !== 0) {
     for (const name of ['a1', 'a2', 'haproxy', 'postgres']) {
       const log = join(work, `${name}.log`)
       if (existsSync(log)) console.error(`--- ${name}.log (end)\n${readFileSync(log, 'utf8').split('\n').slice(-25).join('\n')}`)
     }
   }
-  process.exitCode = code
-} catch (err) {
-  console.error('cluster:', err instanceof Error ? err.message : err)
-  process.exitCode = 1
-} finally {
   cleanUp()
 }
 process.exit(process.exitCode)

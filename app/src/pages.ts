@@ -45,7 +45,7 @@ const registry = [
 
 type RegisteredPath = (typeof registry)[number]['path']
 export type PagePath = RegisteredPath
-export const pages: readonly PageDef[] = registry
+const pages: readonly PageDef[] = registry
 
 export const ENTRY_PAGE = 'pages/guide/judge' satisfies PagePath
 export const HOME_PAGE = 'pages/index/index' satisfies PagePath
@@ -58,9 +58,8 @@ const tabList = [
 ] as const satisfies readonly (TabItem & { path: PagePath })[]
 
 type RegisteredTab = (typeof tabList)[number]['path']
-export type TabPath = RegisteredTab
 
-export const tabBar: TabBarDef = {
+const tabBar: TabBarDef = {
   height: 50,
   backgroundColor: '#FFFFFF',
   color: '#C0C4CC',

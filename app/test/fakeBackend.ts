@@ -48,7 +48,7 @@ export function fakeBackend(fns: Record<string, Mock>) {
 export type FakeBackend = ReturnType<typeof fakeBackend>
 
 /** An envelope with `n` rows made by `row`. */
-export function page<T>(n: number, row: (i: number) => T, Status = 1) {
+function page<T>(n: number, row: (i: number) => T, Status = 1) {
   return { Status, Msg: Status === 1 ? '' : '失败', Data: Array.from({ length: n }, (_, i) => row(i + 1)) }
 }
 export const products = (n: number, Status = 1, from = 1) => page(n, (i) => ({ ID: from + i - 1, ProductName: `产品${from + i - 1}`, Price: 100, Score: 4.5 }), Status)

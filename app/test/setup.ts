@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/toolkit/platform'
 import { createFakePlatform } from '@/toolkit/platform/fake'
 import { setSessionToken } from '@/utils/request'
+import { resetOverlays } from '@/toolkit/overlayStack'
 import { resetNavSpy } from './harness'
 
 vi.mock('@/toolkit/ui', () => ({
@@ -32,5 +33,6 @@ beforeEach(() => {
   setSessionToken(undefined)
   setPlatform(createFakePlatform())
   resetNavSpy()
+  resetOverlays()
   vi.clearAllMocks()
 })

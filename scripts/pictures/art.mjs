@@ -17,7 +17,7 @@ const logoTile = (id) =>
   `<defs>${lin(id, [[0, GREEN], [1, GREEN_DARK]], 0, 0, 1, 1)}</defs>` + rect(0, 0, 100, 100, `url(#${id})`, { rx: 24 }) +
   circle(82, 14, 30, '#fff', { opacity: 0.08 }) + mark()
 
-export function logo() {
+function logo() {
   return doc(200, 200, logoTile('lg'), '0 0 100 100')
 }
 

@@ -1,5 +1,5 @@
 // Small app icons, drawn on a 24-unit grid and scaled on render.
-import { doc, lin, rect, circle, path, g } from './lib.mjs'
+import { doc, lin, rect, circle, path } from './lib.mjs'
 
 const GREY = '#C0C4CC'
 const GREEN = '#429321'
@@ -91,4 +91,3 @@ function burst(cx, cy, r1, r2, k) {
   return d + 'Z'
 }
 
-export { g }

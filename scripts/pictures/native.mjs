@@ -33,9 +33,6 @@ const ANDROID_RES = 'android/app/src/main/res'
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 }
 const IOS_ASSETS = 'ios/App/App/Assets.xcassets'
 
-/** Background colour of the adaptive icon, written to the Android resources as well. */
-export const ICON_BACKGROUND = GREEN_DARK
-
 /** SVG sources by name, and the PNGs (paths below app/) each is rendered to, with their width in pixels. */
 export function nativePictures() {
   const outputs = []

@@ -5,7 +5,6 @@ import { n, mix, lighten, darken, lin, rect, circle, ellipse, path, g, poly, smo
 export const GREEN = '#88D378'
 export const GREEN_DARK = '#429321'
 export const SUN = '#FFCF16'
-export const AMBER = '#FFB119'
 
 export const sky = (id, w, h, top, bottom) =>
   `<defs>${lin(id, [[0, top], [1, bottom]])}</defs>` + rect(0, 0, w, h, `url(#${id})`)

@@ -172,6 +172,26 @@ async function routesOf(base: string, db: Kysely<unknown>): Promise<Route[]> {
   return routes.filter((r) => !args.only || args.only.split(',').includes(r.id))
 }
 
+/** A bare node:http server sending the kept travel list of `s` (see raw.ts), when that route is measured. */
+async function rawServer(s: Setup) {
+  const travel = s.routes.find((r) => r.id === 'travel')
+  if (!travel) return null
+  const text = await fetch(s.kept.base + travel.url, { method: travel.method, headers: travel.headers, body: travel.body }).then((r) => r.text())
+  const file = path.join(os.tmpdir(), `velmoor-bench-kept-${process.pid}.json`)
+  fs.writeFileSync(file, text)
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'server', 'bench', 'raw.ts'), s.url, String(port), file], {
+    cwd: path.join(here, 'server'), stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const base = `http://127.0.0.1:${port}`
+  for (let i = 0; !(await fetch(base).then((r) => r.ok, () => false)); i++) {
+    if (i > 100) throw new Error('the bare node:http server did not start')
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  return { rps: 0, server: { base, stop: async () => { child.kill('SIGTERM'); await exited; fs.rmSync(file, { force: true }) } } }
+}
+
 async function measure(base: string, r: Route, workers: number) {
   const result = await autocannon({
     url: base + r.url, method: r.method, headers: { ...ACCEPT, ...r.headers }, body: r.body, duration: seconds,
@@ -182,13 +202,14 @@ async function measure(base: string, r: Route, workers: number) {
   return { rps: Math.round(result.requests.average), p99: result.latency.p99, failed: result.non2xx + result.errors + result.timeouts }
 }
 
-type Setup = { checkout: string; times: number; kept: Server; miss: Server; routes: Route[]; drop: () => Promise<void> }
+type Setup = { checkout: string; times: number; url: string; kept: Server; miss: Server; routes: Route[]; drop: () => Promise<void> }
 
 async function run(workers: number) {
   const setups: Setup[] = []
   // PostgreSQL's connections are shared by everything on the machine: the servers of one run take at most about 60
   const processes = checkouts.length * scales.length * 2 * workers
   const poolSize = String(Math.max(1, Math.min(10, Math.floor(60 / processes))))
+  let raw: Awaited<ReturnType<typeof rawServer>> = null
   try {
     for (const c of checkouts) {
       for (const times of scales) {
@@ -197,12 +218,14 @@ async function run(workers: number) {
         const kept = await serve(c.dir, d.url, workers, env)
         const miss = await serve(c.dir, d.url, workers, { ...env, CATALOGUE_CACHE_MB: '0' })
         const routes = await routesOf(kept.base, d.db)
-        setups.push({ checkout: c.name, times, kept, miss, routes, drop: d.drop })
+        setups.push({ checkout: c.name, times, url: d.url, kept, miss, routes, drop: d.drop })
       }
     }
     const rows: Record<string, string | number>[] = []
     const ratios: { checkout: string; id: string; ratio: number }[] = []
     const trivial = new Map<Setup, number>()
+    raw = await rawServer(setups[0])
+    const kept: Record<string, number> = {}
     for (let i = 0; i < setups[0].routes.length; i++) {
       for (const c of checkouts) {
         const row: Record<string, string | number> = { route: setups[0].routes[i].name, ...(checkouts.length > 1 ? { checkout: c.name } : {}) }
@@ -223,6 +246,12 @@ async function run(workers: number) {
         }
         row['load 1 min'] = os.loadavg()[0].toFixed(1)
         rows.push(row)
+        if (setups[0].routes[i].id === 'travel') kept[c.name] = got[0]
+      }
+      if (raw && setups[0].routes[i].id === 'travel') {
+        const m = await measure(raw.server.base, setups[0].routes[i], 1)
+        raw.rps = m.rps
+        rows.push({ route: 'the same kept reply from a bare node:http server', '×1 req/s': m.rps, '×1 p99 ms': m.p99, 'load 1 min': os.loadavg()[0].toFixed(1) })
       }
     }
     const engine = args.pg ? `PostgreSQL, WORKERS=${workers}, ${poolSize} connections per process` : 'SQLite'
@@ -230,8 +259,12 @@ async function run(workers: number) {
       + `data ×${scales.join(' and ×')}, ${args.plain ? 'no Accept-Encoding' : `Accept-Encoding: ${ACCEPT['accept-encoding']}`}`)
     console.log(`machine: ${os.availableParallelism()} cores, load average (1 / 5 / 15 min) at the end: ${load()}`)
     console.table(rows)
+    if (raw?.rps) {
+      for (const [name, rps] of Object.entries(kept)) console.log(`${name === 'this' ? '' : `${name}: `}kept catalogue reply ÷ bare node:http: ${(rps / raw.rps).toFixed(2)}`)
+    }
     for (const r of ratios) console.log(`${r.checkout === 'this' ? '' : `${r.checkout}: `}scale ${r.id} ${r.ratio.toFixed(2)}`)
   } finally {
+    await raw?.server.stop()
     for (const s of setups) {
       await s.kept.stop()
       await s.miss.stop()

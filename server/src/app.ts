@@ -20,7 +20,7 @@ import MallContent from './routes/MallContent.js'
 import RestOrder from './routes/RestOrder.js'
 import RestProduct from './routes/RestProduct.js'
 import Supplier from './routes/Supplier.js'
-import { keywords } from './schemas/fields.js'
+import { keywords, markRawNumbers } from './schemas/fields.js'
 
 const controllers = { Account, Supplier, RestProduct, RestOrder, MallContent }
 
@@ -74,6 +74,10 @@ export async function buildApp({ db, config, logStream, onRoute, isDraining = ()
   await app.register(throttle, { db })
   await app.register(catalogue, { db, maxBytes: config.catalogueCacheMb * 1024 * 1024 })
 
+  app.addHook('onRoute', (route) => {
+    markRawNumbers(route.schema?.querystring)
+    markRawNumbers(route.schema?.body)
+  })
   if (onRoute) app.addHook('onRoute', onRoute)
   const deps: Deps = { db, config }
   for (const [name, plugin] of Object.entries(controllers)) {

@@ -50,6 +50,8 @@ export interface Config {
   workers: number
   /** PostgreSQL connections of each server process. */
   poolSize: number
+  /** SQLite: how long a request waits in all while another process holds the write lock (then 503). */
+  busyWaitMs: number
   /** What the kept catalogue replies may take together, in MB of memory (whole entries); 0 keeps none. */
   catalogueCacheMb: number
   /** Longest a stop (SIGTERM) may take to finish the requests in flight before the process gives up on them. */
@@ -57,7 +59,7 @@ export interface Config {
 }
 
 export const DEFAULT_GEOCODER_KEY = 'VLMR0-DEMO1-GEO2K-EY3HZ-XIHU4-WEST5'
-export const DEFAULT_DEMO_PASSWORD = 'velmoor123'
+const DEFAULT_DEMO_PASSWORD = 'velmoor123'
 
 function int(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback
@@ -67,7 +69,7 @@ function int(value: string | undefined, fallback: number): number {
 }
 
 /** `TRUST_PROXY`: a hop count, or proxy addresses and ranges (or proxy-addr's names such as `loopback`), comma separated. */
-export function trustProxyOf(value: string | undefined): false | number | string[] {
+function trustProxyOf(value: string | undefined): false | number | string[] {
   const v = (value ?? '').trim()
   if (!v || /^(0|false|no|off)$/i.test(v)) return false
   // the old switch meant "one proxy in front"; it never means every hop
@@ -85,7 +87,7 @@ export function trustProxyOf(value: string | undefined): false | number | string
 }
 
 /** The address a listener on `host` is reached at: a wildcard means this machine's first address on the network. */
-export function listeningOrigin(host: string, port: number): string {
+function listeningOrigin(host: string, port: number): string {
   let h = host
   if (h === '0.0.0.0' || h === '::' || h === '') {
     const external = Object.values(os.networkInterfaces()).flat().find((i) => i && i.family === 'IPv4' && !i.internal)
@@ -120,6 +122,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl,
     workers,
     poolSize: Math.max(1, int(env.DATABASE_POOL_SIZE, Math.max(2, Math.min(10, Math.floor(MACHINE_CONNECTIONS / workers))))),
+    busyWaitMs: int(env.SQLITE_BUSY_WAIT_MS, 5000),
     corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,http://localhost,https://localhost')
       .split(',').map((s) => s.trim()).filter(Boolean),
     appDir: env.VELMOOR_APP_DIR || path.join(repoRoot, 'app', 'dist'),

@@ -63,8 +63,23 @@ eachEngine((t) => {
       expect(await offer('iOS')).toMatchObject({ serverVersion: '', upgradeinfo: '', updateurl: '' })
     })
 
-    it('answers 404 for a package that is not there, and nothing outside the folder', async () => {
-      for (const url of ['/download/velmoor-9.9.9.apk', '/download/../../package.json', '/download/%2e%2e/config.ts']) {
+    it('writes nothing but the package into the download folder while publishing', async () => {
+      const seen: string[] = []
+      const watcher = fs.watch(dir, (_event, name) => { if (name) seen.push(name) })
+      try {
+        const { url } = await ops.publishApk(t.db, dir, { file: apk('watched.apk', `watched ${t.engine}`), version: '1.0.6', notes: '' })
+        await new Promise((resolve) => setTimeout(resolve, 50))
+        expect(new Set(seen)).toEqual(new Set([url.replace('/download/', '')]))
+      } finally {
+        watcher.close()
+      }
+    })
+
+    it('answers 404 for a package that is not there, for hidden files, and for nothing outside the folder', async () => {
+      fs.writeFileSync(path.join(dir, '.velmoor-1.0.7.apk.part'), 'half')
+      fs.writeFileSync(path.join(dir, '.env'), 'SECRET=1')
+      for (const url of ['/download/velmoor-9.9.9.apk', '/download/../../package.json', '/download/%2e%2e/config.ts',
+        '/download/.velmoor-1.0.7.apk.part', '/download/.env']) {
         expect((await t.app.inject({ url })).statusCode).toBe(404)
       }
     })

@@ -42,6 +42,26 @@ eachEngine((t) => {
     })
   })
 
+  describe('numbers written as something else', () => {
+    it.each([
+      ['hex text', '0x10'], ['binary text', '0b11'], ['true', true], ['false', false], ['null', null],
+    ])('refuses %s as a number, naming the field, and changes nothing', async (_case, v) => {
+      const text = String(v)
+      const answers = await Promise.all([
+        t.app.inject({ url: `/api/MallContent/GetNewsList?PageSize=${text}` }),
+        t.app.inject({ url: `/api/RestOrder/UpdateRestProductCar?CarID=${cartId}&Quantity=${text}`, headers: emp.auth }),
+        t.app.inject({ method: 'POST', url: '/api/RestOrder/AddRestProductCar', headers: emp.auth, payload: { UserID: emp.id, SupplierID: supplierId, ProductID: product, Quantity: v } }),
+        order({}, { Quantity: v }),
+      ])
+      for (const res of answers) {
+        expect(res.statusCode).toBe(400)
+        expect(res.json()).toMatchObject({ Status: 0, Msg: expect.stringMatching(/^参数 (PageSize|Quantity) 格式不正确$/) })
+      }
+      const stored = await t.db.selectFrom('cart_items').select('quantity').where('id', '=', cartId).executeTakeFirstOrThrow()
+      expect(stored.quantity).toBe(2)
+    })
+  })
+
   describe('ids and texts beyond what the columns hold', () => {
     it.each([
       ['a region past the integer range', { url: '/api/MallContent/GetNavList?Region=2147483648' }, 'Region'],
@@ -66,6 +86,15 @@ eachEngine((t) => {
       expect(res.json().Msg).toBe(`参数 ${field} 格式不正确`)
       const after = await t.db.selectFrom('orders').select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()
       expect(Number(after.n)).toBe(Number(before.n))
+    })
+
+    it('refuses an order for a region that is not in the regions table, and takes one that is', async () => {
+      const before = await t.db.selectFrom('orders').select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()
+      const res = await order({ Region: '2147483647' })
+      expect([res.statusCode, res.json().Msg]).toEqual([400, '参数 Region 取值不正确'])
+      const after = await t.db.selectFrom('orders').select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow()
+      expect(Number(after.n)).toBe(Number(before.n))
+      expect((await order({ Region: '51691' })).json().Status).toBe(1)
     })
 
     it('still takes the largest id a column holds', async () => {

@@ -115,6 +115,9 @@ describe('built files', () => {
     try {
       const packed = await app.inject({ url: '/assets/home-abc.js', headers: { 'accept-encoding': CHROME } })
       expect(packed.headers['content-encoding']).toBe('br')
+      // a cache between must not give either copy to the other kind of client
+      const fallback = await app.inject({ url: '/assets/home-abc.js' })
+      expect([packed.headers.vary, fallback.headers.vary, fallback.headers['content-encoding']]).toEqual(['Origin, accept-encoding', 'Origin, accept-encoding', undefined])
       expect(zlib.brotliDecompressSync(packed.rawPayload).toString()).toBe(script)
       const plain = await app.inject({ url: '/assets/plain-abc.js', headers: { 'accept-encoding': CHROME } })
       expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, script])

@@ -6,6 +6,7 @@ eachEngine((t) => {
   let supplierId: number, travel: number, dining: number, other: number
 
   beforeAll(async () => {
+    await t.f.region()
     const companyId = await t.f.company()
     admin = await t.f.user({ companyId, admin: true })
     emp = await t.f.user({ companyId })

@@ -75,6 +75,20 @@ eachEngine((t) => {
       const payments = await t.db.selectFrom('payments').select('id').where('order_id', '=', id).execute()
       expect(payments).toHaveLength(1)
     })
+
+    it('pays every one of many simultaneous payments that the funds cover, across 疗休养 and 福利券', async () => {
+      const payer = await t.f.user({ companyId: owner.companyId })
+      // twelve orders of 300 yuan; the funds cover ten: five from 疗休养, five from 福利券
+      await t.f.funds(payer.id, { rest: 1500, welfare: 1500 })
+      const ids = await Promise.all(Array.from({ length: 12 }, () => t.f.order({
+        user: payer, status: 3, supplierId, lines: [{ productId: travel, price: 300, quantity: 1, type: 1 }],
+      })))
+      const replies = await Promise.all(ids.map((id) => pay(payer, id)))
+      const msgs = replies.map((r) => r.json().Msg as string)
+      expect(msgs.filter((m) => m === '确认成功')).toHaveLength(10)
+      expect(msgs.filter((m) => m === '经费不足')).toHaveLength(2)
+      expect(await t.f.balance(payer.id)).toEqual({ rest: 0, repast: 0, welfare: 0, pay: 0 })
+    })
   })
 
   describe('PayCompanyOrder', () => {

@@ -111,6 +111,39 @@ describe.each(engines)('two servers on one %s database', (engine) => {
       for (const app of apps) await vi.waitFor(async () => expect(await audit(app)).toBe(403), { timeout: 2000, interval: 20 })
     })
 
+    it('end a session whose end is moved into the past, on both servers', async () => {
+      const u = await f.user()
+      const balance = (app: FastifyInstance) => app.inject({ url: `/api/Account/GetUserBalance?UserID=${u.id}`, headers: u.auth })
+      for (const app of apps) expect((await balance(app)).statusCode).toBe(200)
+      await dbs[1].updateTable('sessions').set({ expires_at: '2000-01-01T00:00:00.000Z' }).where('user_id', '=', u.id).execute()
+      const moved = Date.now()
+      for (const app of apps) await vi.waitFor(async () => expect((await balance(app)).statusCode).toBe(401), { timeout: 2000, interval: 20 })
+      expect(Date.now() - moved).toBeLessThan(CACHE_BOUND_MS)
+    })
+
+    // only PostgreSQL commits writers in another order than they began; SQLite writes one at a time
+    it.runIf(engine === 'pg')('end a session whose revocation commits after a later one was already read', async () => {
+      const [quick, slow] = [await f.user(), await f.user()]
+      const balance = (u: typeof quick) => apps[0].inject({ url: `/api/Account/GetUserBalance?UserID=${u.id}`, headers: u.auth })
+      for (const u of [quick, slow]) expect((await balance(u)).statusCode).toBe(200)
+      let commit = () => {}
+      const held = new Promise<void>((resolve) => { commit = resolve })
+      // the slow one takes its revocation id first and commits last
+      const slowEnd = dbs[1].transaction().execute(async (trx) => {
+        await trx.deleteFrom('sessions').where('user_id', '=', slow.id).execute()
+        await held
+      })
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      await dbs[0].deleteFrom('sessions').where('user_id', '=', quick.id).execute()
+      await vi.waitFor(async () => expect((await balance(quick)).statusCode).toBe(401), { timeout: 2000, interval: 20 })
+      expect((await balance(slow)).statusCode).toBe(200)
+      commit()
+      await slowEnd
+      const committed = Date.now()
+      await vi.waitFor(async () => expect((await balance(slow)).statusCode).toBe(401), { timeout: 6000, interval: 20 })
+      expect(Date.now() - committed).toBeLessThan(CACHE_BOUND_MS)
+    })
+
     it('count login attempts of one address together', async () => {
       const companyId = await f.company()
       await dbs[0].insertInto('users').values({

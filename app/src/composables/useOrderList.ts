@@ -25,7 +25,7 @@ export const GROUP_ORDERS: OrderListKind = { orderType: 2, navList: tabs(['待�
 export const GROUP_CONFIRM: OrderListKind = { ...GROUP_ORDERS, orderType: -1 }
 export const RETURN_ORDERS: OrderListKind = { orderType: 1, navList: tabs(['已拒绝', -2], ['已作废', -1]) }
 
-export const PAGE_SIZE = 100
+const PAGE_SIZE = 100
 
 export function useOrderList(kind: OrderListKind) {
   const orderList = ref<OrderRecord[]>([])
@@ -113,8 +113,6 @@ export function useOrderList(kind: OrderListKind) {
     readUser, getOrderList, setTab, enter, selectTab, reload,
   })
 }
-
-export type OrderList = ReturnType<typeof useOrderList>
 
 /**
  * Runs an irreversible action once at a time: taps while its dialog is open or its request is

@@ -1,13 +1,12 @@
 // Sums of money shown on screen: computed in whole cents, so 0.1 + 0.2 shows 0.3.
+import { shown } from '@/utils/format'
 import { numberOf } from '@/utils/reply'
-
-export type Amount = number | string | null | undefined
 
 /**
  * Cents of an amount in yuan. A number or a numeric text counts; `null`, `undefined` and ''
  * count as missing (`0`); anything else (a text such as "暂无") gives `undefined`.
  */
-export function toCents(value: unknown): number | undefined {
+function toCents(value: unknown): number | undefined {
   if (value === null || value === undefined || value === '') return 0
   const n = numberOf(value)
   if (n === undefined) return undefined
@@ -16,7 +15,7 @@ export function toCents(value: unknown): number | undefined {
   return Math.round(shifted)
 }
 
-export function fromCents(cents: number): number {
+function fromCents(cents: number): number {
   return cents / 100
 }
 
@@ -82,4 +81,10 @@ export function totalOf(lines: readonly PricedLine[]): number | undefined {
     cents += Math.round(c * count)
   }
   return fromCents(cents)
+}
+
+/** An amount as the backend sends it, behind the sign, unrounded (a catalogue price); nothing when absent. */
+export function price(value: unknown, sign = '￥'): string {
+  const t = shown(value)
+  return t ? `${sign}${t}` : ''
 }

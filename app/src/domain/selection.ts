@@ -11,7 +11,7 @@ export interface Selection {
   productData: OrderGroup[]
 }
 
-export const ORDER_CONFIRM_PAGE = 'pages/cart/toOrder' satisfies PagePath
+const ORDER_CONFIRM_PAGE = 'pages/cart/toOrder' satisfies PagePath
 
 /** The address that opens the order confirmation with this selection. */
 export function selectionUrl(selection: Selection) {
@@ -112,7 +112,7 @@ export function cartSelection(groups: readonly HeldCartGroup[], user: Orderer, o
 }
 
 /** Units of some lines; what is no number counts 0. */
-export const countOf = (lines: readonly { Quantity?: unknown }[]) => plainSum(lines.map((l) => l.Quantity))
+const countOf = (lines: readonly { Quantity?: unknown }[]) => plainSum(lines.map((l) => l.Quantity))
 
 /** Puts each group's `Amount` and `Quantity` right after its lines changed. */
 export function resum(groups: OrderGroup[]) {

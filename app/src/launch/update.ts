@@ -25,13 +25,13 @@ export interface UpdateOffer {
 }
 
 /** The offer in a reply; null for a body that is no JSON object (nothing to judge). */
-export function readOffer(reply: unknown): UpdateOffer | null {
+function readOffer(reply: unknown): UpdateOffer | null {
   if (!isRecord(reply)) return null
   return { serverVersion: textOf(reply.serverVersion), upgradeinfo: textOf(reply.upgradeinfo), updateurl: textOf(reply.updateurl) }
 }
 
 /** Only a well-formed http(s) address is downloaded. */
-export function isDownloadAddress(url: string): boolean {
+function isDownloadAddress(url: string): boolean {
   if (!/^https?:\/\//i.test(url)) return false
   try {
     return !!new URL(url).host

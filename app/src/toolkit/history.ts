@@ -1,10 +1,13 @@
 // On the web the address shows the top screen, and the browser's back arrow is the back key.
 // The browser keeps at most two entries of ours: the base, and a guard above it while the stack is deeper
-// than one screen, so that "back" comes to us instead of leaving the app.
+// than one screen or an overlay is open, so that "back" comes to us instead of leaving the app.
 import { entryHash, type HistorySync, type Navigator } from './nav'
+import { closeTopOverlay, onOverlaysChanged, overlaysOpen } from './overlayStack'
 import type { Platform } from './platform'
 
-export function backKey(nav: Navigator, exit: () => void) {
+/** The back key: closes the topmost dialog, popup or picker; with none open, goes back a screen or leaves. */
+function backKey(nav: Navigator, exit: () => void) {
+  if (closeTopOverlay()) return
   const top = nav.top
   if (!top || top.def.quits || nav.depth < 2) exit()
   else void nav.back()
@@ -25,7 +28,7 @@ export function installWebHistory(nav: Navigator, onLink: (url: string) => void)
       const top = n.top
       if (!top) return
       const hash = entryHash(top)
-      if (n.depth > 1) {
+      if (n.depth > 1 || overlaysOpen() > 0) {
         if (guarded) history.replaceState({ velmoor: 'guard' }, '', hash)
         else {
           history.pushState({ velmoor: 'guard' }, '', hash)
@@ -58,6 +61,8 @@ export function installWebHistory(nav: Navigator, onLink: (url: string) => void)
     if (state === 'base' && guarded) {
       guarded = false
       backKey(nav, () => {})
+      // an overlay closed: the screens stay, and the guard comes back while it is still needed
+      sync.changed(nav)
       return
     }
     if (state === 'guard' && !guarded) {
@@ -66,5 +71,6 @@ export function installWebHistory(nav: Navigator, onLink: (url: string) => void)
       history.back()
     }
   })
+  onOverlaysChanged(() => sync.changed(nav))
   return sync
 }

@@ -1,12 +1,19 @@
 // What screens use: navigation words, lifecycle hooks, dialogs, and the platform services.
-export { push, replace, switchTab, relaunch, back, backOrHome, stackDepth } from './nav'
-export { onLoad, onShow, onHide, onUnload, onTabItemTap, type Query } from './lifecycle'
+export { push, replace, switchTab, relaunch, backOrHome } from './nav'
+export { onLoad, onShow, onTabItemTap } from './lifecycle'
 export { pageUrl } from './url'
-export { latestOnly, type Latest, type Guard } from './latest'
-export type { PagePath, TabPath, StackPath, PageUrl, PageQuery, QueryOf } from './registry'
+export { latestOnly, type Guard } from './latest'
+export type { PagePath, TabPath, StackPath, PageQuery } from './registry'
 export { msg } from './msg'
-export { toast, modal, showLoading, hideLoading, showWaiting, type ToastOptions, type ModalOptions, type WaitingDialog } from './ui'
+export { toast, modal, showWaiting, type WaitingDialog } from './ui'
 export { platform } from './platform'
+export { useBackCloses } from './overlayStack'
+/** @public the rest of the words the toolkit promises its screens, whether a screen uses them yet or not */
+export { back } from './nav'
+/** @public */
+export { onHide, onUnload } from './lifecycle'
+/** @public */
+export { showLoading, hideLoading } from './ui'
 
 import { platform } from './platform'
 

@@ -229,10 +229,6 @@ export function entryHash(entry: PageEntry): string {
 // until start-up hands over the app's pages, nothing can be opened
 let current = new Navigator({ findPage: () => undefined, isTabPage: () => false })
 
-export function navigator(): Navigator {
-  return current
-}
-
 /** Tests and start-up install a fresh stack. */
 export function setNavigator(nav: Navigator) {
   current = nav
@@ -245,6 +241,5 @@ export const replace = (url: PageUrl<StackPath>) => current.replace(url)
 export const switchTab = (url: TabPath) => current.switchTab(url)
 export const relaunch = (url: PageUrl) => current.relaunch(url)
 export const back = () => current.back()
-export const stackDepth = () => current.depth
 /** Back, or the home tab for a screen with nothing below it (opened from an address or by relaunch). */
 export const backOrHome = () => (current.depth <= 1 && current.home ? current.switchTab(current.home) : current.back())

@@ -2,6 +2,7 @@
 // Vant's toast and dialog (and their icon font) load on first use, not with the first screen.
 import { createApp, h, ref } from 'vue'
 import { loadOnce } from './once'
+import { holdOverlay } from './overlayStack'
 
 export interface ToastOptions {
   duration?: number
@@ -63,7 +64,10 @@ export function toast(title: string, { duration = 1500, icon = 'none', mask = fa
   )
 }
 
-/** How long after the page has loaded the overlays are fetched: the first screen's lists and pictures go first. */
+/**
+ * How long after the page has loaded the overlays are fetched: the first screen's lists and pictures go first.
+ * @public the tests read it through vi.importActual
+ */
 export const OVERLAYS_AFTER_MS = 3000
 
 /**
@@ -80,22 +84,34 @@ export function preloadOverlays() {
   else window.addEventListener('load', later, { once: true })
 }
 
-/** Resolves true on confirm, false on cancel. */
+/**
+ * Resolves true on confirm, false on cancel. The back key closes the dialog as its cancel button would; a dialog
+ * with only one button, as that button.
+ */
 export async function modal(options: ModalOptions): Promise<boolean> {
-  const { showDialog } = await dialogModule()
-  return showDialog({
-    title: options.title,
-    message: options.content ?? '',
-    confirmButtonText: options.confirmText ?? '确定',
-    cancelButtonText: options.cancelText ?? '取消',
-    confirmButtonColor: options.confirmColor ?? '#429321',
-    cancelButtonColor: options.cancelColor,
-    showCancelButton: options.showCancel ?? true,
-    closeOnPopstate: false,
-  }).then(
-    () => true,
-    () => false,
-  )
+  const { showDialog, closeDialog } = await dialogModule()
+  const showCancel = options.showCancel ?? true
+  let release = () => {}
+  const answer = new Promise<boolean>((resolve) => {
+    release = holdOverlay(() => {
+      closeDialog()
+      resolve(!showCancel)
+    })
+    showDialog({
+      title: options.title,
+      message: options.content ?? '',
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonColor: options.confirmColor ?? '#429321',
+      cancelButtonColor: options.cancelColor,
+      showCancelButton: showCancel,
+      closeOnPopstate: false,
+    }).then(
+      () => resolve(true),
+      () => resolve(false),
+    )
+  })
+  return answer.finally(() => release())
 }
 
 export function showLoading(title = '加载中') {

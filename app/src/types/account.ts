@@ -1,5 +1,5 @@
 // The user, his funds and the update query.
-import type { Id } from '.'
+import type { Id } from './id'
 
 export interface UserRecord {
   UserID?: Id

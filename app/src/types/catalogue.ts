@@ -1,5 +1,5 @@
 // Catalogue records: lists, detail models, content.
-import type { Id } from '.'
+import type { Id } from './id'
 
 export interface CatalogueTab {
   id: number

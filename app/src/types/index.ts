@@ -1,5 +1,7 @@
 // Records as the backend sends them, with its field names.
-export type Id = number | string
+import type { Id } from './id'
+
+export type { Id }
 
 export type * from './account'
 export type * from './catalogue'

@@ -1,5 +1,5 @@
 // Orders, the cart and rest plans.
-import type { Id } from '.'
+import type { Id } from './id'
 
 /** One product line of a selection (the order confirmation's input). */
 export interface OrderLine {

@@ -23,7 +23,7 @@ export function parseGeocoderReply(text: string): GeocoderReply | null {
   }
 }
 
-export function geocoderAddress(latitude: number, longitude: number): string {
+function geocoderAddress(latitude: number, longitude: number): string {
   const query = [
     `output=jsonp`,
     `key=${encodeURIComponent(config.geocoder_key)}`,

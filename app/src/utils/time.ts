@@ -47,7 +47,7 @@ function parseText(text: string): number | null {
 }
 
 /** The instant (ms since the epoch) of a backend time, or null when it cannot be read. */
-export function parseInstant(value: unknown): number | null {
+function parseInstant(value: unknown): number | null {
   let ms: number | null = null
   if (value instanceof Date) ms = value.getTime()
   else if (typeof value === 'number') ms = value

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Navigator } from '@/toolkit/nav'
 import { listenBackKey } from '@/toolkit/history'
+import { holdOverlay, overlaysOpen, useBackCloses } from '@/toolkit/overlayStack'
 import AppShell from '@/toolkit/AppShell.vue'
 import { fakePlatform } from '../harness'
 
-const screen = (name: string) => defineComponent({ setup: () => () => h('p', name) })
+const screen = (name: string, before = () => {}) => defineComponent({ setup: () => (before(), () => h('p', name)) })
 const page = (path: string, quits = false) => ({ path, bar: 'drawn' as const, quits, load: async () => ({ default: screen(path) }) })
 const registry = [page('pages/guide/judge', true), page('pages/index/index', true), page('pages/index/home'), page('pages/more/morePro'), page('pages/detail/newList')]
 
@@ -50,5 +51,50 @@ describe('the back key of the native shells', () => {
     await press()
     expect(top()).toBe('pages/guide/judge')
     expect(fakePlatform().exited).toBe(0)
+  })
+})
+
+describe('the back key with overlays open', () => {
+  it('closes the topmost overlay first, then the next, and only then the screen', async () => {
+    const { press, top } = await startAt('pages/index/index', 'pages/more/morePro')
+    const closed: string[] = []
+    holdOverlay(() => closed.push('picker'))
+    holdOverlay(() => closed.push('dialog'))
+    await press()
+    expect(closed).toEqual(['dialog'])
+    expect(top()).toBe('pages/more/morePro')
+    await press()
+    expect(closed).toEqual(['dialog', 'picker'])
+    expect(top()).toBe('pages/more/morePro')
+    await press()
+    expect(top()).toBe('pages/index/index')
+    expect(fakePlatform().exited).toBe(0)
+  })
+
+  it('closes a popup on a tab screen instead of leaving the app', async () => {
+    const { press } = await startAt('pages/index/index')
+    const release = holdOverlay(() => release())
+    await press()
+    expect(overlaysOpen()).toBe(0)
+    expect(fakePlatform().exited).toBe(0)
+    await press()
+    expect(fakePlatform().exited).toBe(1)
+  })
+
+  it('holds a component\'s popup while it shows, and lets it go when it closes by itself', async () => {
+    const show = ref(false)
+    const Popup = screen('popup', () => useBackCloses(() => show.value, () => (show.value = false)))
+    const w = mount(Popup)
+    expect(overlaysOpen()).toBe(0)
+    show.value = true
+    await flushPromises()
+    expect(overlaysOpen()).toBe(1)
+    show.value = false
+    await flushPromises()
+    expect(overlaysOpen()).toBe(0)
+    show.value = true
+    await flushPromises()
+    w.unmount()
+    expect(overlaysOpen()).toBe(0)
   })
 })

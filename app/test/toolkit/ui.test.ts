@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type * as Ui from '@/toolkit/ui'
 
-const { preloadOverlays, toast, OVERLAYS_AFTER_MS } = await vi.importActual<typeof Ui>('@/toolkit/ui')
+const { modal, preloadOverlays, toast, OVERLAYS_AFTER_MS } = await vi.importActual<typeof Ui>('@/toolkit/ui')
+const { closeTopOverlay, overlaysOpen } = await import('@/toolkit/overlayStack')
 
 describe('preloadOverlays', () => {
   const idle = vi.fn()
@@ -51,5 +52,28 @@ describe('toast', () => {
     await vi.waitFor(() => expect([...document.querySelectorAll('[role="status"]')].map((e) => e.textContent)).toEqual(['第二条']))
     vi.advanceTimersByTime(1500)
     expect(document.querySelector('[role="status"]')).toBeNull()
+  })
+})
+
+describe('modal and the back key', () => {
+  it.each([
+    ['as its cancel button, a dialog with two', true, false],
+    ['as its one button, a dialog with one', false, true],
+  ])('closes %s', async (_name, showCancel, answer) => {
+    const asked = modal({ title: '提示', content: '是否确认通过', showCancel })
+    await vi.waitFor(() => expect(document.querySelector('[role="dialog"]')?.textContent).toContain('是否确认通过'), { timeout: 5000 })
+    expect(overlaysOpen()).toBe(1)
+    expect(closeTopOverlay()).toBe(true)
+    await expect(asked).resolves.toBe(answer)
+    expect(overlaysOpen()).toBe(0)
+    await vi.waitFor(() => expect((document.querySelector('[role="dialog"]') as HTMLElement | null)?.style.display).toBe('none'), { timeout: 5000 })
+  })
+
+  it('lets the dialog go from the stack when a button answers it', async () => {
+    const asked = modal({ title: '提示', content: '删除？' })
+    await vi.waitFor(() => expect(document.querySelector('[role="dialog"]')?.textContent).toContain('删除？'), { timeout: 5000 })
+    ;(document.querySelector('[role="dialog"] button:last-of-type') as HTMLButtonElement).click()
+    await expect(asked).resolves.toBe(true)
+    expect(overlaysOpen()).toBe(0)
   })
 })

@@ -3,8 +3,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
+import { Kysely, PostgresDialect, sql } from 'kysely'
 import { isPostgres } from '../config.js'
+import { WaitingSqliteDialect } from './busy.js'
 import type { DB } from './schema.js'
 
 export type Db = Kysely<DB>
@@ -26,7 +27,12 @@ export interface OpenOptions {
   /** PostgreSQL only: schema to work in (created when missing). */
   schema?: string
   poolSize?: number
+  /** SQLite only: how long a request waits in all for another process's write lock before it fails. */
+  busyWaitMs?: number
 }
+
+/** How long a request waits for another process's write lock unless told otherwise. */
+const BUSY_WAIT_MS = 5000
 
 /** Opens the database named by a URL: `postgres://…` selects PostgreSQL, anything else SQLite. */
 export function openDatabase(url: string, opts: OpenOptions = {}): Db {
@@ -44,8 +50,9 @@ export function openDatabase(url: string, opts: OpenOptions = {}): Db {
   const sqlite = new Database(file)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
-  sqlite.pragma('busy_timeout = 5000')
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  // never wait inside SQLite, which would hold up the whole process: the dialect waits between tries instead
+  sqlite.pragma('busy_timeout = 0')
+  const db = new Kysely<DB>({ dialect: new WaitingSqliteDialect(sqlite, withStatementCache(sqlite), opts.busyWaitMs ?? BUSY_WAIT_MS) })
   sqliteHandles.set(db, sqlite)
   return db
 }

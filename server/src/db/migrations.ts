@@ -143,7 +143,7 @@ async function initial(db: Kysely<unknown>): Promise<void> {
 }
 
 /** Rules every row keeps: whole numbers in these columns, at least `min` and at most `max`. */
-export const ROW_RULES = [
+const ROW_RULES = [
   { table: 'cart_items', name: 'cart_items_quantity', columns: ['quantity'], min: 1, max: 100 },
   { table: 'order_lines', name: 'order_lines_quantity', columns: ['quantity'], min: 1, max: 100 },
   { table: 'order_lines', name: 'order_lines_money', columns: ['price_cents', 'discount_cents'], min: 0 },
@@ -226,7 +226,7 @@ async function throttles(db: Kysely<unknown>): Promise<void> {
 }
 
 /** The tables whose rows the catalogue's lists and models are read from. */
-export const CATALOGUE_TABLES = ['suppliers', 'supplier_categories', 'destinations', 'products', 'product_images'] as const
+const CATALOGUE_TABLES = ['suppliers', 'supplier_categories', 'destinations', 'products', 'product_images'] as const
 
 /**
  * A number that every committed change of the catalogue tables raises, whoever makes it (a server, the ops CLI,
@@ -312,7 +312,7 @@ async function orderListIndexes(db: Kysely<unknown>): Promise<void> {
 }
 
 /** The partial indexes of the lists: only rows a list can show, in the list's order. */
-export const LIST_INDEXES: [name: string, table: string, columns: string[], where: string][] = [
+const LIST_INDEXES: [name: string, table: string, columns: string[], where: string][] = [
   ['products_line', 'products', ['region_id', 'product_type', 'sort', 'id'], 'on_sale = 1'],
   ['products_line_destination', 'products', ['region_id', 'destination_id', 'product_type', 'sort', 'id'], 'on_sale = 1'],
   // hotels and homestays are one list when the screen names neither
@@ -485,10 +485,27 @@ async function dropCompanyStatusIndex(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex('orders_company_status_created').execute()
 }
 
+/**
+ * A session whose end is moved (into the past, by hand or by a tool) is revoked like a deleted one, and the
+ * revocations are read by time: each look reads again the last few seconds, which an index on `at` keeps cheap.
+ */
+async function revocationsByTime(db: Kysely<unknown>): Promise<void> {
+  await db.schema.createIndex('revocations_at').on('revocations').column('at').execute()
+  if (engineOf(db) === 'pg') {
+    await sql`create trigger sessions_moved after update of expires_at on sessions
+      for each row execute function session_revoked()`.execute(db)
+    return
+  }
+  const now = sql`cast((julianday('now') - 2440587.5) * 86400000 as integer)`
+  await sql`create trigger sessions_moved after update of expires_at on sessions
+    begin insert into revocations (user_id, at) values (old.user_id, ${now}); end`.execute(db)
+}
+
 const migrations: [string, (db: Kysely<unknown>) => Promise<void>][] = [
   ['0001_initial', initial], ['0002_row_rules', rowRules], ['0003_throttles', throttles], ['0004_catalogue_version', catalogueVersion],
   ['0005_revocations', revocations], ['0006_order_list_indexes', orderListIndexes], ['0007_list_indexes', listIndexes],
   ['0008_catalogue_changes', catalogueChanges], ['0009_company_status_index', dropCompanyStatusIndex],
+  ['0010_revocations_by_time', revocationsByTime],
 ]
 
 /**

@@ -40,11 +40,11 @@ export interface DemoCatalogue {
   images: Rows<'product_images'>
 }
 
-export const supplierId = (d: number, line: number, s: number) => d * 24 + (line - 1) * SUPPLIERS_PER_LINE + s + 1
-export const productId = (d: number, line: number, i: number) =>
+const supplierId = (d: number, line: number, s: number) => d * 24 + (line - 1) * SUPPLIERS_PER_LINE + s + 1
+const productId = (d: number, line: number, i: number) =>
   d * 4 * SUPPLIERS_PER_LINE * PRODUCTS_PER_SUPPLIER + (line - 1) * SUPPLIERS_PER_LINE * PRODUCTS_PER_SUPPLIER + i + 1
 
-export function demoCatalogue(): DemoCatalogue {
+function demoCatalogue(): DemoCatalogue {
   const rand = rng(20261223)
   const between = (lo: number, hi: number) => lo + Math.floor(rand() * (hi - lo + 1))
   const score = () => between(35, 50)
@@ -192,7 +192,7 @@ function loadRegions(): Rows<'regions'> {
   }))
 }
 
-export async function seedRegions(db: Db) {
+async function seedRegions(db: Db) {
   await insertChunked(db, 'regions', loadRegions(), 500)
 }
 
@@ -469,7 +469,7 @@ export async function isEmpty(db: Db) {
   return row === undefined
 }
 
-export async function clearAll(db: Db) {
+async function clearAll(db: Db) {
   await db.transaction().execute(async (trx) => {
     for (const table of TABLES_IN_DELETE_ORDER) await trx.deleteFrom(table).execute()
   })

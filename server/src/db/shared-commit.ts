@@ -3,7 +3,7 @@ import { engineOf } from './engine.js'
 import type { Db } from './index.js'
 
 /** Most requests one shared transaction takes; later ones wait for the next. */
-export const MAX_SHARED = 64
+const MAX_SHARED = 64
 
 interface Job {
   work: (trx: Db) => Promise<unknown>

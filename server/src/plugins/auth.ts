@@ -28,7 +28,7 @@ export async function verifyPassword(password: string, stored: string | undefine
   return crypto.timingSafeEqual(key, expected) && stored !== undefined
 }
 
-export const newToken = () => crypto.randomBytes(32).toString('base64url')
+const newToken = () => crypto.randomBytes(32).toString('base64url')
 export const tokenHash = (token: string) => crypto.createHash('sha256').update(token).digest('hex')
 
 export interface SessionUser {
@@ -114,24 +114,42 @@ export async function endSessions(db: Db, userId: number) {
   forgetUsers(db, new Set([userId]))
 }
 
-export const REVOCATIONS_EVERY_MS = 100
+const REVOCATIONS_EVERY_MS = 100
 const REVOCATIONS_KEEP_MS = 60_000
+/**
+ * How far back each look reads again. Ids are handed out when a revocation is written, not when it is committed, so
+ * one committed late can sit below ids already read; read by the time it was written, it is still found.
+ */
+const REVOCATIONS_WINDOW_MS = 10_000
+
+export interface RevocationsState {
+  /** Latest `at` read (the database's clock); null until the first look. */
+  newest: number | null
+  /** Rows read within the window, so each is acted on once. */
+  seen: Map<number, number>
+  looks: number
+}
+
+const revocationsState = (): RevocationsState => ({ newest: null, seen: new Map(), looks: 0 })
 
 /**
- * Reads the revocations written since the last look (by any process: triggers write them) and forgets those users'
- * sessions. Rows older than a minute are dropped now and then: a memo entry lives far shorter than that.
+ * Reads the revocations of the last few seconds (by any process: triggers write them) and forgets the sessions of the
+ * users of rows not read before. Rows older than a minute are dropped now and then: a memo entry lives far shorter.
  */
-export async function readRevocations(db: Db, state: { last: number | null; looks: number }) {
-  if (state.last === null) {
-    const row = await db.selectFrom('revocations').select((eb) => eb.fn.max('id').as('last')).executeTakeFirst()
-    state.last = Number(row?.last ?? 0)
-    return
+async function readRevocations(db: Db, state: RevocationsState) {
+  if (state.newest === null) {
+    const row = await db.selectFrom('revocations').select((eb) => eb.fn.max('at').as('newest')).executeTakeFirst()
+    state.newest = Number(row?.newest ?? 0)
   }
-  const rows = await db.selectFrom('revocations').select(['id', 'user_id']).where('id', '>', state.last).orderBy('id').execute()
-  if (rows.length) {
-    state.last = rows[rows.length - 1].id
-    forgetUsers(db, new Set(rows.map((r) => r.user_id)))
+  const since = state.newest - REVOCATIONS_WINDOW_MS
+  const rows = await db.selectFrom('revocations').select(['id', 'user_id', 'at']).where('at', '>=', since).execute()
+  const fresh = rows.filter((r) => !state.seen.has(r.id))
+  for (const r of fresh) {
+    state.seen.set(r.id, Number(r.at))
+    state.newest = Math.max(state.newest, Number(r.at))
   }
+  if (fresh.length) forgetUsers(db, new Set(fresh.map((r) => r.user_id)))
+  for (const [id, at] of state.seen) if (at < state.newest - REVOCATIONS_WINDOW_MS) state.seen.delete(id)
   if (++state.looks % 600 === 0) await db.deleteFrom('revocations').where('at', '<', Date.now() - REVOCATIONS_KEEP_MS).execute()
 }
 
@@ -139,8 +157,8 @@ export async function readRevocations(db: Db, state: { last: number | null; look
  * Looks at the revocations a few times a second until the returned stop is called. Until the first look has
  * succeeded, and after a failed one, nothing is remembered, so a lost look never keeps an ended session alive.
  */
-export function watchRevocations(db: Db, everyMs = REVOCATIONS_EVERY_MS) {
-  const state = { last: null as number | null, looks: 0 }
+function watchRevocations(db: Db, everyMs = REVOCATIONS_EVERY_MS) {
+  let state = revocationsState()
   const memo = memoOf(db)
   let stopped = false
   let timer: NodeJS.Timeout | undefined
@@ -150,7 +168,7 @@ export function watchRevocations(db: Db, everyMs = REVOCATIONS_EVERY_MS) {
       await readRevocations(db, state)
       memo.watched = true
     } catch {
-      state.last = null
+      state = revocationsState()
       memo.watched = false
       memo.entries.clear()
     }

@@ -35,6 +35,7 @@ type Kept = { text: string; copies: KeptCopies; bytes: number; scopes: readonly 
 
 /** Strings are counted at two bytes a character (V8 keeps text with Chinese characters so). */
 const entryBytes = (key: string, text: string) => ENTRY_OVERHEAD + 2 * (key.length + text.length)
+
 /**
  * Replies of the catalogue routes (supplier and product lists and models), kept as the JSON text their
  * schemas wrote, each under the scopes it depends on (`r<region>.<line>`, `s<supplier>`, … see the migrations).

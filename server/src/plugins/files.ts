@@ -12,6 +12,7 @@ export default fp<{ config: Config }>(async function files(app, { config }) {
     root: config.demoDir,
     prefix: '/demo/',
     decorateReply: false,
+    dotfiles: 'ignore',
     // the .gz beside each picture is sent to clients that accept it
     preCompressed: true,
     maxAge: 86_400_000,
@@ -22,6 +23,8 @@ export default fp<{ config: Config }>(async function files(app, { config }) {
     root: config.downloadDir,
     prefix: '/download/',
     decorateReply: false,
+    // hidden files (an editor's, a copy half written) are nobody's download
+    dotfiles: 'ignore',
     index: false,
     setHeaders(reply, file) {
       if (file.endsWith('.apk')) reply.header('Content-Type', APK_TYPE)
@@ -32,6 +35,7 @@ export default fp<{ config: Config }>(async function files(app, { config }) {
       root: config.appDir,
       prefix: '/',
       index: ['index.html'],
+      dotfiles: 'ignore',
       preCompressed: true,
       cacheControl: false,
       setHeaders(reply, file) {

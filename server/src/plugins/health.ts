@@ -4,7 +4,7 @@ import type { Db } from '../db/index.js'
 import { pendingMigrations } from '../db/migrations.js'
 
 /** A database that does not answer within this long counts as unreachable. */
-export const READY_TIMEOUT_MS = 2000
+const READY_TIMEOUT_MS = 2000
 
 type Check = { ready: true } | { ready: false; reason: string }
 

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { isForeignKeyViolation, isInputError } from '../db/engine.js'
+import { DatabaseBusy } from '../db/busy.js'
 
 /** The one reply shape of the API. */
 export interface Envelope<T = unknown> {
@@ -32,8 +33,9 @@ export class TooManyAttempts extends Error {
   }
 }
 
-export const MSG_TOO_MANY = '尝试次数过多，请稍后再试'
-export const MSG_LOGIN = '登录已失效，请重新登录'
+const MSG_TOO_MANY = '尝试次数过多，请稍后再试'
+const MSG_BUSY = '服务器繁忙，请稍后再试'
+const MSG_LOGIN = '登录已失效，请重新登录'
 export const unauthorized = () => new HttpError(401, MSG_LOGIN)
 export const forbidden = () => new HttpError(403, '无权访问该数据')
 
@@ -77,6 +79,10 @@ function errorHandler(err: FastifyError, request: FastifyRequest, reply: Fastify
   if (err instanceof TooManyAttempts) {
     return reply.code(429).header('Retry-After', String(err.retryAfter)).send(refuse(MSG_TOO_MANY))
   }
+  if (err instanceof DatabaseBusy) {
+    request.log.warn({ path: request.routeOptions.url }, 'database locked by another process')
+    return reply.code(503).header('Retry-After', '1').send(refuse(MSG_BUSY))
+  }
   if (isInputError(err) || isForeignKeyViolation(err)) {
     request.log.warn({ code: (err as { code?: string }).code, path: request.routeOptions.url }, 'input refused by the database')
     return reply.code(400).send(refuse('请求参数有误'))
@@ -92,7 +98,7 @@ function errorHandler(err: FastifyError, request: FastifyRequest, reply: Fastify
     return reply.code(status).send(refuse(msg))
   }
   request.log.error({ err, path: request.routeOptions.url }, 'request failed')
-  return reply.code(500).send(refuse('服务器繁忙，请稍后再试'))
+  return reply.code(500).send(refuse(MSG_BUSY))
 }
 
 function dropEmpty(fields: unknown) {

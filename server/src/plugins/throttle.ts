@@ -15,7 +15,7 @@ import { HttpError, TooManyAttempts } from './http.js'
  * A key as stored: its kind (the text before the first ":", written in the code) and a digest of the rest, so
  * whatever a client sends (a user name, an address) takes a few bytes of the table, always the same few.
  */
-export function storedKey(key: string): string {
+function storedKey(key: string): string {
   const colon = key.indexOf(':')
   const kind = colon < 0 ? key : key.slice(0, colon)
   return `${kind}:${crypto.createHash('sha256').update(key.slice(colon + 1)).digest('base64url').slice(0, 22)}`

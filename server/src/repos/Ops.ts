@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { endSessions, hashPassword } from '../plugins/auth.js'
 import type { Db } from '../db/index.js'
@@ -196,11 +197,24 @@ export async function publishApk(db: Db, downloadDir: string, p: { file: string;
   const digest = crypto.createHash('sha256').update(data).digest('hex').slice(0, 12)
   const name = `velmoor-${p.version}-${digest}.apk`
   fs.mkdirSync(downloadDir, { recursive: true })
-  // written beside, then renamed, so a phone never downloads half a package
+  // written outside the served folder, then moved in whole, so a phone never downloads half a package
   const target = path.join(downloadDir, name)
-  const partial = `${target}.part`
-  fs.writeFileSync(partial, data)
-  fs.renameSync(partial, target)
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoor-apk-'))
+  try {
+    const partial = path.join(work, name)
+    fs.writeFileSync(partial, data)
+    try {
+      fs.renameSync(partial, target)
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EXDEV') throw err
+      // another file system: copied in under a hidden name, which the download folder never serves, then renamed
+      const hidden = path.join(downloadDir, `.${name}.part`)
+      fs.copyFileSync(partial, hidden)
+      fs.renameSync(hidden, target)
+    }
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true })
+  }
   const url = `/download/${name}`
   await db.insertInto('app_versions').values({ platform: 'android', version: p.version, info: p.notes, url, created_at: chinaNow() }).execute()
   return { url, bytes: data.length }

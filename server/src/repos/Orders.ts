@@ -7,7 +7,7 @@ import { containing } from '../db/like.js'
 import { inSharedCommit } from '../db/shared-commit.js'
 import type { DB } from '../db/schema.js'
 import { MSG_STATUS_CHANGED, STATUS_TEXT } from '../domain.js'
-import { forbidden, Refusal } from '../plugins/http.js'
+import { forbidden, HttpError, Refusal } from '../plugins/http.js'
 import { abs } from '../pictures.js'
 import type { OrderGroupInput, OrderLineInput } from '../schemas/RestOrder.js'
 import { chinaNow, chinaTime, isRealDate, yuan } from '../time.js'
@@ -254,6 +254,9 @@ export async function createOrders(db: Db, user: SessionUser, groups: OrderGroup
       const amount = lines.reduce((sum, l) => sum + l.product.price_cents * l.input.Quantity, 0)
       const quantity = lines.reduce((sum, l) => sum + l.input.Quantity, 0)
       const region = (g.Region ?? '').trim()
+      if (region !== '' && !(await trx.selectFrom('regions').select('id').where('id', '=', Number(region)).executeTakeFirst())) {
+        throw new HttpError(400, '参数 Region 取值不正确')
+      }
       const now = chinaNow()
       // the number holds the id, so the id is drawn first and the order written once, with its number
       const { rows: [{ id: drawn }] } = await nextOrderId(trx, null, {})

@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely'
 import type { SessionUser } from '../plugins/auth.js'
 import type { Db } from '../db/index.js'
+import { engineOf } from '../db/engine.js'
 import type { DB } from '../db/schema.js'
 import { fundsNeeded, MSG_STATUS_CHANGED } from '../domain.js'
 import { forbidden, Refusal } from '../plugins/http.js'
@@ -48,7 +49,10 @@ export async function payOrder(db: Db, user: SessionUser, id: number, orderNumbe
     const lines = await trx.selectFrom('order_lines').select(['product_type', 'price_cents', 'quantity'])
       .where('order_id', '=', order.id).execute()
     const need = fundsNeeded(lines)
-    const f = await trx.selectFrom('funds').selectAll().where('user_id', '=', user.id).executeTakeFirst()
+    // The split is computed from funds no other payment can change meanwhile: on PostgreSQL the row is locked
+    // here (SQLite writes one transaction at a time anyway), so concurrent payments queue instead of refusing.
+    const funds = trx.selectFrom('funds').selectAll().where('user_id', '=', user.id)
+    const f = await (engineOf(db) === 'pg' ? funds.forUpdate() : funds).executeTakeFirst()
     const share = allocate(need, {
       rest: f?.rest_cure_cents ?? 0, repast: f?.repast_cents ?? 0, welfare: f?.welfare_cents ?? 0, pay: f?.pay_cents ?? 0,
     })

@@ -4,7 +4,7 @@ import type { ReplyTo, RequestOf } from '../schemas/common.js'
 import * as F from '../schemas/fields.js'
 
 /** Centroids of the districts the demo catalogue covers. */
-export const CENTROIDS = [
+const CENTROIDS = [
   { province: '浙江省', city: '杭州市', district: '西湖区', lat: 30.2592, lng: 120.13, street: '北山街道' },
   { province: '浙江省', city: '杭州市', district: '上城区', lat: 30.2425, lng: 120.1693, street: '湖滨街道' },
   { province: '江苏省', city: '苏州市', district: '姑苏区', lat: 31.3117, lng: 120.6178, street: '平江街道' },
@@ -19,7 +19,7 @@ function km(aLat: number, aLng: number, bLat: number, bLng: number) {
   return 2 * 6371 * Math.asin(Math.sqrt(h))
 }
 
-export function reverseGeocode(location: string, key: string, expectedKey: string) {
+function reverseGeocode(location: string, key: string, expectedKey: string) {
   if (key !== expectedKey) return { status: 311, message: 'key格式错误' }
   const m = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,3}(?:\.\d+)?)\s*$/.exec(location)
   const lat = m ? Number(m[1]) : NaN

@@ -3,7 +3,7 @@ import * as F from './fields.js'
 import { replyOf } from './common.js'
 
 /** The User record the client stores after login. */
-export const userRecord = {
+const userRecord = {
   UserID: Type.Integer(),
   UserName: Type.String(),
   NickName: Type.String(),

@@ -16,7 +16,40 @@ export const keywords = [
   // no data type here: the validator skips number keywords for numbers that are not finite
   { keyword: 'finite', schemaType: 'boolean', errors: false, validate: (on: boolean, data: unknown) => !on || typeof data !== 'number' || Number.isFinite(data) },
   { keyword: 'plainText', schemaType: 'boolean', errors: false, validate: (on: boolean, data: unknown) => !on || typeof data !== 'string' || !data.includes('\0') },
+  // before the properties are read, which would turn true into 1 and "0x10" into 16
+  { keyword: 'rawNumbers', type: 'object', before: 'properties', schemaType: 'array', errors: true, validate: rawNumbers },
 ] as const
+
+type Check = ((names: string[], data: Record<string, unknown>) => boolean) & { errors?: object[] }
+/** Every named field that is there holds a number as sent; the first that does not is named as a type error. */
+function rawNumbers(...[names, data]: Parameters<Check>): boolean {
+  const wrong = names.find((name) => !isRawNumber(data[name]))
+  ;(rawNumbers as Check).errors = wrong === undefined ? [] : [{ keyword: 'type', instancePath: `/${wrong}`, params: { type: 'number' } }]
+  return wrong === undefined
+}
+
+/** A number as a client writes one: a JSON number, or decimal digits (a query, a form); never true, null or "0x10". */
+const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/
+const isRawNumber = (v: unknown): boolean =>
+  v === undefined || typeof v === 'number' || (typeof v === 'string' && DECIMAL.test(v)) || (Array.isArray(v) && v.every(isRawNumber))
+
+type Schema = { type?: unknown; properties?: Record<string, Schema>; items?: Schema; rawNumbers?: string[] }
+const numeric = (s: Schema | undefined): boolean => {
+  if (!s) return false
+  const types = Array.isArray(s.type) ? s.type : [s.type]
+  return (types.includes('integer') || types.includes('number')) && !types.includes('string') ? true : s.type === 'array' && numeric(s.items)
+}
+
+/** Names the number fields of every object in a request schema for `rawNumbers`, so each is checked as sent. */
+export function markRawNumbers(schema: unknown) {
+  const s = schema as Schema | undefined
+  if (!s || typeof s !== 'object') return
+  if (s.type === 'array') markRawNumbers(s.items)
+  if (!s.properties) return
+  const names = Object.keys(s.properties).filter((name) => numeric(s.properties?.[name]))
+  if (names.length) s.rawNumbers = names
+  for (const p of Object.values(s.properties)) markRawNumbers(p)
+}
 
 type Range = { minimum?: number; maximum?: number }
 

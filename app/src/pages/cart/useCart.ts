@@ -11,14 +11,14 @@ import { ignoreFailure, isId, isRecord, numberOf, refusal, rowsOf, succeeded, te
 import { MAX_QUANTITY, MIN_QUANTITY, cartSelection, quantityWithin, selectionUrl, type HeldCartGroup, type HeldCartItem } from '@/domain/selection'
 import type { CartGroup, UserRecord } from '@/types'
 
-export const operationTypes = LINES
+const operationTypes = LINES
 export type OperationType = LineId
 export const REFUSAL_TOAST_MS = 3000
 export const NOTHING_TICKED = '请至少勾选一件商品'
 
 
 /** The groups of a cart reply as the screen keeps them; what cannot be shown or acted on is left out. */
-export function readCart(rows: readonly CartGroup[]): HeldCartGroup[] {
+function readCart(rows: readonly CartGroup[]): HeldCartGroup[] {
   return rows.filter((g) => isId(g.SupplierID)).map((g) => {
     const items = Array.isArray(g.ListProductCar) ? g.ListProductCar.filter((i) => isRecord(i) && isId(i.ID)) : []
     return {

@@ -13,11 +13,11 @@ import type { CompanyUser, Id, OrderGroup, OrderLine, UserRecord } from '@/types
 export const DATES_MISSING = '请选择行程日期'
 export const DATES_TOAST_MS = 2500
 export const REFUSAL_TOAST_MS = 3000
-export const RESULT_PAGE = 'pages/order/successMsg' satisfies PagePath
+const RESULT_PAGE = 'pages/order/successMsg' satisfies PagePath
 
 export type DateField = 'StartDate' | 'EndDate'
 /** The refusal of an end date before its start, naming the supplier whose line it is. */
-export const endBeforeStartText = (supplier: unknown) => `${textOf(supplier) || '行程'}：结束日期不能早于开始日期`
+const endBeforeStartText = (supplier: unknown) => `${textOf(supplier) || '行程'}：结束日期不能早于开始日期`
 
 
 /** Sets a trip date on every line of every group that has this product and takes dates. */
@@ -30,7 +30,7 @@ export function setTripDate(groups: OrderGroup[], productID: Id, field: DateFiel
 }
 
 /** True while a line that takes dates lacks one of them. */
-export const datesMissing = (groups: readonly OrderGroup[]) =>
+const datesMissing = (groups: readonly OrderGroup[]) =>
   groups.some((g) => g.ListOrderProduct.some((l) => takesDates(l) && (!l.StartDate || !l.EndDate)))
 
 export function useToOrder() {

@@ -32,7 +32,7 @@ export interface ProductKindDef {
   readsIsRest: boolean
 }
 
-export const PRODUCT_KINDS: Record<ProductKind, ProductKindDef> = {
+const PRODUCT_KINDS: Record<ProductKind, ProductKindDef> = {
   food: {
     tabs: [{ id: 1, name: '详情', field: 'Description' }, { id: 2, name: '评价', field: null }],
     productType: 2,
@@ -60,13 +60,13 @@ export const PRODUCT_KINDS: Record<ProductKind, ProductKindDef> = {
   },
 }
 
-export const CART_PAGE = 'pages/cart/cart' satisfies PagePath
+const CART_PAGE = 'pages/cart/cart' satisfies PagePath
 export const ADDED_TEXT = '添加购物车成功，是否前往购物车？'
 export const REFUSAL_MS = 3000
 
 
 /** The carousel's pictures: the `ImgPath` texts of the entries that are records. */
-export function picturesOf(model: Partial<ProductModel>): string[] {
+function picturesOf(model: Partial<ProductModel>): string[] {
   const list: unknown = model.ListImg
   if (!Array.isArray(list)) return []
   return list.filter((e) => isRecord(e)).map((e) => shown((e as { ImgPath?: unknown }).ImgPath))
@@ -78,7 +78,7 @@ const amount = (value: unknown) => {
 }
 
 /** The one order group of buy now: quantity 1 at the unit price, in the region being browsed. */
-export function buyNowGroup(def: ProductKindDef, model: Partial<ProductModel>, user: { UserID?: Id; CompanyID?: Id }, region: Id): OrderGroup {
+function buyNowGroup(def: ProductKindDef, model: Partial<ProductModel>, user: { UserID?: Id; CompanyID?: Id }, region: Id): OrderGroup {
   const price = amount(model.Price)
   const line: OrderLine = {
     ProductType: def.productType,
@@ -195,5 +195,3 @@ export function useProductDetail(kind: ProductKind) {
     load, swiped, chooseItem1, openShop, addShoppingCard, addOrder,
   })
 }
-
-export type ProductDetail = ReturnType<typeof useProductDetail>

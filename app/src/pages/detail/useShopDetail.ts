@@ -28,7 +28,7 @@ export interface ShopKindDef {
   productScreen: (typeof productScreens)[keyof typeof productScreens]
 }
 
-export const SHOP_KINDS: Record<ShopKind, ShopKindDef> = {
+const SHOP_KINDS: Record<ShopKind, ShopKindDef> = {
   food: {
     tabs: [{ id: 1, name: '点餐' }, { id: 2, name: '评价' }, { id: 3, name: '商家介绍' }],
     titleLimit: 50,
@@ -62,7 +62,7 @@ export interface ShopProduct extends ProductItem {
   TotalCount?: number | string
 }
 
-export const PAGE_SIZE = 5
+const PAGE_SIZE = 5
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 
@@ -193,5 +193,3 @@ export function useShopDetail(kind: ShopKind) {
     load, GetProductList, tabtap, onscrolltolower, chooseItem1, openProduct,
   })
 }
-
-export type ShopDetail = ReturnType<typeof useShopDetail>

@@ -5,9 +5,9 @@ import { useRegionStore } from '@/store'
 import { childrenOf, loadRegions } from '@/common/regions'
 import type { RegionRecord } from '@/types'
 
-export const CHOOSE = '请选择'
+const CHOOSE = '请选择'
 /** 浙江省, the 15th province, is chosen when the picker opens. */
-export const START_PROVINCE = 14
+const START_PROVINCE = 14
 
 export function useCitys() {
   const region = useRegionStore()

@@ -8,12 +8,12 @@ import { useSupplierSection } from '@/composables/useSupplierSection'
 import type { PictureOrder } from '@/components/catalogue/pictureOrder'
 import { useLoginStore, useRegionStore } from '@/store'
 import { getLocation, latestOnly, msg, pageUrl, push, type Guard, type PageQuery } from '@/toolkit'
-import type { Advert, Id, NavEntry, Notice, RegionChoice } from '@/types'
+import type { Advert, Envelope, Id, NavEntry, Notice, RegionChoice } from '@/types'
 import { ignoreFailure, isId, rowsOf } from '@/utils/reply'
 import { reverseGeocode } from '@/utils/geocoder'
 import { openLink } from '@/composables/openers'
 
-export const TAG_LINES: Record<number, [string, string]> = {
+const TAG_LINES: Record<number, [string, string]> = {
   1: ['江南古村', '世外桃园'],
   2: ['味道鲜美', '特色美食'],
   3: ['精品单间', '温馨舒适'],
@@ -23,7 +23,7 @@ export const NOT_READY_TEXT = '正在完善，敬请期待！'
 export const NOT_READY_MS = 2000
 /** A position not had within this time counts as none. */
 export const LOCATION_TIMEOUT_MS = 10000
-export const CHOOSE_CITY_TEXT = '选择城市'
+const CHOOSE_CITY_TEXT = '选择城市'
 
 
 function within<T>(promise: Promise<T>, ms: number): Promise<T> {
@@ -102,29 +102,26 @@ export function useIndex() {
       })
   }
 
-  function getNav(guard: Guard): Promise<boolean> {
-    navList.value = []
-    pending.nav = true
-    return guard(getNavList({ Region: Region.value }))
+  /** A list that the page writes whole when its reply is a list; its place is held until the reply settles. */
+  function getRows<T>(guard: Guard, place: 'nav' | 'notices', request: Promise<Envelope<T[]>>, write: (rows: T[]) => void) {
+    pending[place] = true
+    return guard(request)
       .then((reply) => {
         const rows = rowsOf(reply)
-        if (rows) navList.value = rows
+        if (rows) write(rows)
         return rows?.length === 0
       })
       .catch(() => false)
-      .finally(() => (pending.nav = false))
+      .finally(() => (pending[place] = false))
+  }
+
+  function getNav(guard: Guard): Promise<boolean> {
+    navList.value = []
+    return getRows(guard, 'nav', getNavList({ Region: Region.value }), (rows) => (navList.value = rows))
   }
 
   function getNotices(guard: Guard): Promise<boolean> {
-    pending.notices = true
-    return guard(getNoticeList({ Region: Region.value }))
-      .then((reply) => {
-        const rows = rowsOf(reply)
-        if (rows) noticeList.value = rows
-        return rows?.length === 0
-      })
-      .catch(() => false)
-      .finally(() => (pending.notices = false))
+    return getRows(guard, 'notices', getNoticeList({ Region: Region.value }), (rows) => (noticeList.value = rows))
   }
 
   /** Every list of the page from its first page, all requests at once. */

@@ -9,9 +9,9 @@ import { useOnce } from '@/composables/useOrderList'
 import { REMARK_MAX, STATUS, type OrderRecord } from '@/domain/orders'
 import { listOf, refusal, succeeded } from '@/utils/reply'
 
-export const AUDIT_PAGE_SIZE = 5
+const AUDIT_PAGE_SIZE = 5
 export const AUDIT_TOAST_MS = 3000
-export const NOTHING_TICKED = '暂未选择订单'
+const NOTHING_TICKED = '暂未选择订单'
 
 export function useExamineOrder() {
   const userList = ref<OrderRecord[]>([])

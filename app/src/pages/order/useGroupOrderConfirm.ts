@@ -9,7 +9,7 @@ import { refusal, succeeded } from '@/utils/reply'
 export const CONFIRMED_MS = 2000
 
 /** The company's payment of an order, built from the record as listed. */
-export function companyPayment(order: OrderRecord, userId: Id) {
+function companyPayment(order: OrderRecord, userId: Id) {
   return {
     ID: order.ID,
     OrderNumber: order.OrderNumber,

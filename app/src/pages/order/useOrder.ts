@@ -5,7 +5,7 @@ import { MY_ORDERS, useOnce, useOrderList } from '@/composables/useOrderList'
 import { ORDER_PAY_PAGE, orderDataUrl, STATUS, type OrderRecord } from '@/domain/orders'
 import { refusal, succeeded } from '@/utils/reply'
 
-export const REFUSAL_MS = 3000
+const REFUSAL_MS = 3000
 
 export function useOrder() {
   const list = useOrderList(MY_ORDERS)

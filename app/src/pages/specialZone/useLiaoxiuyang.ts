@@ -12,7 +12,7 @@ import { latestOnly, pageUrl, push, switchTab } from '@/toolkit'
 import type { Advert, NewsItem, ProductItem } from '@/types'
 import { openFeatured, openLink } from '@/composables/openers'
 
-export const ZONE_NEWS_COUNT = 3
+const ZONE_NEWS_COUNT = 3
 /** The longest the sections wait for their first replies before they show with placeholders. */
 export const FIRST_REPLIES_WAIT_MS = 3000
 

@@ -15,11 +15,11 @@ export interface BusinessLine {
 }
 
 /** The mall's lines, and the online shop a supplier may also run. */
-export const BUSINESS_LINES: readonly BusinessLine[] = [
+const BUSINESS_LINES: readonly BusinessLine[] = [
   ...LINES.map(({ id, name }) => ({ name, value: String(id) })),
   { name: '网超', value: '5' },
 ]
-export const NO_LINE = '-请选择经营类型-'
+const NO_LINE = '-请选择经营类型-'
 /** At most one submission starts within this time; taps inside it are dropped. */
 export const APPLY_THROTTLE_MS = 1000
 const TOAST_MS = 2000
@@ -40,7 +40,7 @@ export type Problem = { message: string; dialog: boolean }
 
 
 /** The first thing wrong with the form, in the order the user is told about them; null when it may go. */
-export function firstProblem(form: ApplyForm): Problem | null {
+function firstProblem(form: ApplyForm): Problem | null {
   const absent: [string | undefined, string][] = [
     [form.suppliername, '请输入商家名称'],
     [form.linkman, '请输入商家联系人'],
@@ -59,7 +59,7 @@ export function firstProblem(form: ApplyForm): Problem | null {
 }
 
 /** The request of a form that passed its checks; an address or scope never typed goes as the empty text. */
-export function applicationOf(form: ApplyForm, creator: Id | undefined): SupplierApplication {
+function applicationOf(form: ApplyForm, creator: Id | undefined): SupplierApplication {
   return {
     suppliername: form.suppliername ?? '',
     linkman: form.linkman ?? '',
