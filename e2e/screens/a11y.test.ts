@@ -4,6 +4,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { test, expect } from '../fixtures'
+import { doubleText } from '../largeText'
 import { SCREENS, openScreen, pathOf, type ScreenRow } from '../screen-table'
 
 const MIN_TARGET_PX = 44
@@ -50,12 +51,6 @@ const tappable = (page: Page) =>
     })
   })
 
-/** The phone's text size at 200 %: every text twice as large, as the system setting makes it. */
-const doubleText = (page: Page) =>
-  page.evaluate(() => {
-    const sizes = Array.from(document.querySelectorAll<HTMLElement>('body *')).map((el) => [el, parseFloat(getComputedStyle(el).fontSize)] as const)
-    for (const [el, size] of sizes) el.style.fontSize = `${size * 2}px`
-  })
 
 /** Prices and controls whose text no longer fits the box that clips it. */
 const clipped = (page: Page) =>

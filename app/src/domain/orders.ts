@@ -103,3 +103,32 @@ export function courseOf(status: number | undefined): CourseStep[] {
   }))
 }
 
+
+/** What happens next to an order at each status: the line under the order detail's course. */
+const NEXT_STEP: Record<number, string> = {
+  [STATUS.waiting]: '等待公司管理员审核',
+  [STATUS.accepting]: '审核已通过，等待商家接单',
+  [STATUS.confirming]: '商家已接单，请确认并支付',
+  [STATUS.done]: '订单已完成，费用已从经费中支付',
+  [STATUS.voided]: '订单已作废，不会再处理',
+  [STATUS.rejected]: '公司管理员未通过审核',
+}
+/** A group order is confirmed and paid by the company's administrator, not by its members. */
+const GROUP_CONFIRMING = '商家已接单，等待公司管理员确认'
+
+export function nextStepOf(order: OrderRecord): string {
+  const status = statusOf(order)
+  if (status === undefined) return ''
+  if (status === STATUS.confirming && numberOf(order.IsGroup) === 1) return GROUP_CONFIRMING
+  return NEXT_STEP[status] ?? ''
+}
+
+/** The orderer's own remarks on the lines, each once, in line order. */
+export function remarksOf(order: OrderRecord): string[] {
+  return [...new Set(linesOf(order).map((l) => textOf(l.Remark).trim()).filter(Boolean))]
+}
+
+/** The administrator's remark, shown for a rejected order. */
+export function auditRemarkOf(order: OrderRecord): string {
+  return statusOf(order) === STATUS.rejected ? textOf(order.AuditRemark).trim() : ''
+}

@@ -515,10 +515,14 @@ const migrations: [string, (db: Kysely<unknown>) => Promise<void>][] = [
 export async function migrate<T>(db: Kysely<T>, until?: string): Promise<void> {
   const plain = db as unknown as Kysely<unknown>
   const engine = engineOf(plain)
-  await plain.schema.createTable('velmoor_migrations').ifNotExists()
-    .addColumn('name', 'text', (c) => c.primaryKey())
-    .addColumn('applied_at', 'text', (c) => c.notNull())
-    .execute()
+  // under the lock too: PostgreSQL's "if not exists" fails one of two machines creating the table together
+  await plain.transaction().execute(async (trx) => {
+    if (engine === 'pg') await sql`select pg_advisory_xact_lock(7406)`.execute(trx)
+    await trx.schema.createTable('velmoor_migrations').ifNotExists()
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('applied_at', 'text', (c) => c.notNull())
+      .execute()
+  })
   for (const [name, up] of migrations) {
     if (until !== undefined && name > until) break
     await plain.transaction().execute(async (trx) => {

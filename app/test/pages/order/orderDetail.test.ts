@@ -23,9 +23,30 @@ describe('order detail', () => {
     expect(text).toMatch(/总价\s*￥28\.00/)
   })
 
-  it('shows a rejected order as 待审核 → 已拒绝', async () => {
-    const w = await open(JSON.stringify({ orderData: anOrder({ Status: -2, StatusShow: '已拒绝' }) }))
+  it('shows a rejected order as 待审核 → 已拒绝, with the administrator\'s remark and the orderer\'s own', async () => {
+    const order = anOrder({ Status: -2, StatusShow: '已拒绝', AuditRemark: '本季度名额已满' })
+    order.ListOrderProduct![0].Remark = '靠窗'
+    order.ListOrderProduct![1].Remark = '靠窗'
+    const w = await open(JSON.stringify({ orderData: order }))
     expect(w.findAll('[aria-label="订单进度"] li').map((li) => li.text())).toEqual(['待审核', '已拒绝'])
+    expect(w.text()).toContain('公司管理员未通过审核')
+    expect(w.get('[aria-label="审核备注"]').text()).toBe('审核备注本季度名额已满')
+    expect(w.text()).toContain('我的备注靠窗')
+    expect(w.text()).not.toContain('靠窗；靠窗')
+  })
+
+  it.each([
+    [1, '待审核', 0, '等待公司管理员审核'],
+    [2, '待接单', 0, '审核已通过，等待商家接单'],
+    [3, '待确认', 0, '商家已接单，请确认并支付'],
+    [3, '待确认', 1, '商家已接单，等待公司管理员确认'],
+    [4, '已完成', 0, '订单已完成，费用已从经费中支付'],
+    [-1, '已作废', 0, '订单已作废，不会再处理'],
+  ])('says what happens next to an order at status %s (%s, group %s)', async (Status, StatusShow, IsGroup, next) => {
+    const w = await open(JSON.stringify({ orderData: anOrder({ Status, StatusShow, IsGroup, AuditRemark: '看不到' }) }))
+    expect(w.text()).toContain(next)
+    expect(w.find('[aria-label="审核备注"]').exists()).toBe(false)
+    expect(w.text()).not.toContain('我的备注')
   })
 
   it.each([

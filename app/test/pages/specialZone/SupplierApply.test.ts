@@ -4,7 +4,7 @@ import SupplierApply from '@/pages/specialZone/SupplierApply.vue'
 import { APPLY_THROTTLE_MS, chosenRegion, columnsAt } from '@/pages/specialZone/useSupplierApply'
 import { addSupplier } from '@/api/Supplier'
 import { useLoginStore, useRegionStore } from '@/store'
-import type { RegionRecord } from '@/types'
+import type { Id, RegionRecord } from '@/types'
 import { flushPromises, modal, mountScreen, nav, toast } from '../../harness'
 
 vi.mock('@/api/Supplier', () => ({ addSupplier: vi.fn() }))
@@ -16,7 +16,7 @@ type Typed = Partial<Record<keyof typeof GOOD | '请输入商家地址' | '请�
 
 let w: VueWrapper
 
-async function open({ region = XIHU }: { region?: { regionid: number; name: string } | null } = {}) {
+async function open({ region = XIHU }: { region?: { regionid: Id; name: string } | null } = {}) {
   if (region) useRegionStore().setRegion(region)
   w = (await mountScreen(SupplierApply)).wrapper
   await flushPromises()
@@ -242,6 +242,16 @@ describe('supplier application', () => {
     it('shows an empty 区域 row when no region is held', async () => {
       await open({ region: null })
       expect(rowValue('区域')).toBe('')
+    })
+
+    it('shows a located district the region list lacks, and asks for a region when it is sent', async () => {
+      await open({ region: { regionid: '', name: '无名区' } })
+      expect(rowValue('区域')).toBe('无名区')
+      await type(GOOD)
+      await chooseLine('网超')
+      await submit()
+      expect(sent).not.toHaveBeenCalled()
+      expect(toast()).toHaveBeenCalledWith('请选择商家区域', expect.objectContaining({ duration: 2000 }))
     })
   })
 
