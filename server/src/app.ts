@@ -67,7 +67,7 @@ export async function buildApp({ db, config, logStream, onRoute, isDraining = ()
   await app.register(cors, {
     origin: [...config.corsOrigins, ...ownOrigins(config)],
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
     maxAge: 600,
   })
   await app.register(formbody)
