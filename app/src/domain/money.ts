@@ -1,4 +1,5 @@
 // Sums of money shown on screen: computed in whole cents, so 0.1 + 0.2 shows 0.3.
+import { shown } from '@/utils/format'
 import { numberOf } from '@/utils/reply'
 
 /**
@@ -80,4 +81,10 @@ export function totalOf(lines: readonly PricedLine[]): number | undefined {
     cents += Math.round(c * count)
   }
   return fromCents(cents)
+}
+
+/** An amount as the backend sends it, behind the sign, unrounded (a catalogue price); nothing when absent. */
+export function price(value: unknown, sign = '￥'): string {
+  const t = shown(value)
+  return t ? `${sign}${t}` : ''
 }

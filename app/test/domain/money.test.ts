@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountOf, formatYuan, plainSum, sumYuan, timesYuan, totalOf } from '@/domain/money'
+import { amountOf, formatYuan, plainSum, price, sumYuan, timesYuan, totalOf } from '@/domain/money'
 
 describe('money', () => {
   it.each([
@@ -46,5 +46,11 @@ describe('line totals', () => {
     expect(totalOf([{ Price: '暂无', Quantity: 1 }, { Price: 5, Quantity: 1 }])).toBeUndefined()
     expect(amountOf([{ Price: '暂无', Quantity: 1 }, { Price: 5, Quantity: 1 }])).toBe(5)
     expect(plainSum([1.5, undefined, 'x', 2])).toBe(3.5)
+  })
+})
+
+describe('catalogue prices', () => {
+  it.each([[1.5, '￥1.5'], ['2998', '￥2998'], [0, '￥0'], [null, ''], [undefined, '']])('shows %j as %j, as the backend wrote it', (value, text) => {
+    expect(price(value)).toBe(text)
   })
 })

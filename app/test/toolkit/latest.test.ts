@@ -41,4 +41,16 @@ describe('latestOnly', () => {
     await flushPromises()
     expect(shown.mock.calls).toEqual([['user'], ['list']])
   })
+
+  it('tells a run that waits on it either way when a newer run has started', async () => {
+    const latest = latestOnly()
+    const first = latest.run()
+    const overtaken = vi.fn()
+    void first.overtaken.then(overtaken)
+    await flushPromises()
+    expect(overtaken).not.toHaveBeenCalled()
+    latest.run()
+    await flushPromises()
+    expect(overtaken).toHaveBeenCalledOnce()
+  })
 })

@@ -8,7 +8,7 @@ import { useSupplierSection } from '@/composables/useSupplierSection'
 import type { PictureOrder } from '@/components/catalogue/pictureOrder'
 import { useLoginStore, useRegionStore } from '@/store'
 import { getLocation, latestOnly, msg, pageUrl, push, type Guard, type PageQuery } from '@/toolkit'
-import type { Advert, Id, NavEntry, Notice, RegionChoice } from '@/types'
+import type { Advert, Envelope, Id, NavEntry, Notice, RegionChoice } from '@/types'
 import { ignoreFailure, isId, rowsOf } from '@/utils/reply'
 import { reverseGeocode } from '@/utils/geocoder'
 import { openLink } from '@/composables/openers'
@@ -102,29 +102,26 @@ export function useIndex() {
       })
   }
 
-  function getNav(guard: Guard): Promise<boolean> {
-    navList.value = []
-    pending.nav = true
-    return guard(getNavList({ Region: Region.value }))
+  /** A list that the page writes whole when its reply is a list; its place is held until the reply settles. */
+  function getRows<T>(guard: Guard, place: 'nav' | 'notices', request: Promise<Envelope<T[]>>, write: (rows: T[]) => void) {
+    pending[place] = true
+    return guard(request)
       .then((reply) => {
         const rows = rowsOf(reply)
-        if (rows) navList.value = rows
+        if (rows) write(rows)
         return rows?.length === 0
       })
       .catch(() => false)
-      .finally(() => (pending.nav = false))
+      .finally(() => (pending[place] = false))
+  }
+
+  function getNav(guard: Guard): Promise<boolean> {
+    navList.value = []
+    return getRows(guard, 'nav', getNavList({ Region: Region.value }), (rows) => (navList.value = rows))
   }
 
   function getNotices(guard: Guard): Promise<boolean> {
-    pending.notices = true
-    return guard(getNoticeList({ Region: Region.value }))
-      .then((reply) => {
-        const rows = rowsOf(reply)
-        if (rows) noticeList.value = rows
-        return rows?.length === 0
-      })
-      .catch(() => false)
-      .finally(() => (pending.notices = false))
+    return getRows(guard, 'notices', getNoticeList({ Region: Region.value }), (rows) => (noticeList.value = rows))
   }
 
   /** Every list of the page from its first page, all requests at once. */
