@@ -156,8 +156,8 @@ function apps(layout, dir, databaseUrl) {
     ...layout.env,
     DATABASE_URL: databaseUrl,
     WORKERS: '2',
-    // behind the one balancer: the client address comes from its X-Forwarded-For
-    TRUST_PROXY: '1',
+    // the balancer is the one proxy whose X-Forwarded-For is believed
+    TRUST_PROXY: addr('lb'),
     PUBLIC_URL: `http://${addr('lb')}:${LB_PORT}`,
     LOG_LEVEL: 'warn',
   }

@@ -6,6 +6,7 @@ import { ok } from '../plugins/http.js'
 import * as cart from '../repos/Cart.js'
 import * as orders from '../repos/Orders.js'
 import * as payment from '../repos/Payment.js'
+import { once, type Once } from '../repos/Idempotency.js'
 import * as plans from '../repos/RestPlans.js'
 import { pageOf, regionOf, type RequestOf } from '../schemas/common.js'
 import * as S from '../schemas/RestOrder.js'
@@ -34,8 +35,9 @@ const RestOrder: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
       mustBeSelf(user, g.CreateID)
       mustBeOwnCompany(user, g.CompanyID)
     }
-    const created = await orders.createOrders(db, user, groups, groups.map((g) => S.parseIds(g.CarIDs)))
-    return ok(created, '下单成功')
+    const answer = (created: Awaited<ReturnType<typeof orders.createOrders>>) => ok(created, '下单成功')
+    const key = once(user.id, 'CreateRestOrder', request.headers['idempotency-key'], answer)
+    return answer(await orders.createOrders(db, user, groups, groups.map((g) => S.parseIds(g.CarIDs)), key))
   })
 
   app.get('/GetUserList', {
@@ -66,14 +68,16 @@ const RestOrder: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
   })
 
   // the owner pays his order; an administrator confirms a group order of his company
-  const confirm = <R>(pay: (db: Db, user: SessionUser, id: number, orderNumber?: string) => Promise<R>) =>
-    async (request: RequestOf<{ body: typeof S.PayOrder.body }>) => {
+  const confirm = <R>(route: string, pay: (db: Db, user: SessionUser, id: number, orderNumber?: string, key?: Once) => Promise<R>) =>
+    async (request: RequestOf<{ body: typeof S.PayOrder.body; headers: typeof S.PayOrder.headers }>) => {
       const user = sessionUser(request)
       mustBeSelf(user, request.body.UserID)
-      return ok(await pay(db, user, request.body.ID, request.body.OrderNumber), '确认成功')
+      const answer = (paid: R) => ok(paid, '确认成功')
+      const key = once(user.id, route, request.headers['idempotency-key'], answer)
+      return answer(await pay(db, user, request.body.ID, request.body.OrderNumber, key))
     }
-  app.post('/PayOrder', { schema: S.PayOrder }, confirm(payment.payOrder))
-  app.post('/PayCompanyOrder', { schema: S.PayCompanyOrder }, confirm(payment.payCompanyOrder))
+  app.post('/PayOrder', { schema: S.PayOrder }, confirm('PayOrder', payment.payOrder))
+  app.post('/PayCompanyOrder', { schema: S.PayCompanyOrder }, confirm('PayCompanyOrder', payment.payCompanyOrder))
 
   app.get('/GetRestProductCarList', {
     schema: S.GetRestProductCarList,
