@@ -2,7 +2,7 @@ import type { Db } from '../db/index.js'
 import { Replayed } from '../plugins/http.js'
 
 /** How long a key answers its first reply. */
-export const KEY_LIFE_MS = 86_400_000
+const KEY_LIFE_MS = 86_400_000
 const PRUNE_EVERY = 500
 let sincePrune = 0
 
