@@ -18,6 +18,20 @@ export interface Once {
   record: (trx: Db, data: unknown) => Promise<void>
 }
 
+/**
+ * What an order or payment checks inside its own transaction, first: the user's rate (a refused request then writes
+ * nothing, and one that fails does not count) and its key.
+ */
+export interface Guard {
+  limit?: (trx: Db) => Promise<void>
+  key?: Once
+}
+
+export async function guardStart(trx: Db, guard: Guard) {
+  await guard.limit?.(trx)
+  await guard.key?.claim(trx)
+}
+
 export function once(userId: number, route: string, key: string | undefined, envelope: (data: never) => unknown): Once | undefined {
   if (key === undefined) return undefined
   const row = { user_id: userId, route, key }

@@ -8,7 +8,7 @@ import { inSharedCommit } from '../db/shared-commit.js'
 import type { DB } from '../db/schema.js'
 import { MSG_STATUS_CHANGED, STATUS_TEXT } from '../domain.js'
 import { forbidden, HttpError, Refusal } from '../plugins/http.js'
-import type { Once } from './Idempotency.js'
+import { guardStart, type Guard } from './Idempotency.js'
 import { abs } from '../pictures.js'
 import type { OrderGroupInput, OrderLineInput } from '../schemas/RestOrder.js'
 import { chinaNow, chinaTime, isRealDate, yuan } from '../time.js'
@@ -226,9 +226,9 @@ const orderNumber = (id: number, now: string) => `VM${now.replace(/\D/g, '')}${S
  * the client's amounts are display only. Ordered cart items are removed.
  * Runs in a commit shared with the order creations that arrive at the same time (see `sharedCommits`).
  */
-export async function createOrders(db: Db, user: SessionUser, groups: OrderGroupInput[], cartIds: number[][], key?: Once) {
+export async function createOrders(db: Db, user: SessionUser, groups: OrderGroupInput[], cartIds: number[][], guard: Guard = {}) {
   return inSharedCommit(db, async (trx) => {
-    await key?.claim(trx)
+    await guardStart(trx, guard)
     const productIds = [...new Set(groups.flatMap((g) => g.ListOrderProduct.map((l) => l.ProductID)))]
     const { rows: products } = await orderedProducts(trx, null, { ids: productIds })
     const byId = new Map(products.map((p) => [p.id, p]))
@@ -290,7 +290,7 @@ export async function createOrders(db: Db, user: SessionUser, groups: OrderGroup
       })
       created.push({ ID: id, OrderNumber: number, Amount: yuan(amount) })
     }
-    await key?.record(trx, created)
+    await guard.key?.record(trx, created)
     return created
   })
 }

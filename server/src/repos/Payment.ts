@@ -6,7 +6,7 @@ import type { DB } from '../db/schema.js'
 import { fundsNeeded, MSG_STATUS_CHANGED } from '../domain.js'
 import { forbidden, Refusal } from '../plugins/http.js'
 import { chinaNow, yuan } from '../time.js'
-import type { Once } from './Idempotency.js'
+import { guardStart, type Guard } from './Idempotency.js'
 import { lockedMove } from './Orders.js'
 
 /** Payment of an accepted order by its owner, and the company's confirmation of a group order. */
@@ -37,9 +37,9 @@ export function allocate(
 }
 
 /** The owner confirms and pays an order that the supplier accepted (3 → 4), once. */
-export async function payOrder(db: Db, user: SessionUser, id: number, orderNumber?: string, key?: Once) {
+export async function payOrder(db: Db, user: SessionUser, id: number, orderNumber?: string, guard: Guard = {}) {
   return db.transaction().execute(async (trx) => {
-    await key?.claim(trx)
+    await guardStart(trx, guard)
     const order = await loadForPayment(trx, id, orderNumber)
     if (order.user_id !== user.id) throw forbidden()
     if (order.is_group === 1) throw new Refusal('成团订单由公司确认')
@@ -81,22 +81,22 @@ export async function payOrder(db: Db, user: SessionUser, id: number, orderNumbe
       ID: order.id, OrderNumber: order.order_number, Status: 4,
       Paid: { RestCure: yuan(share.rest), Repast: yuan(share.repast), WelfareStamps: yuan(share.welfare), Pay: yuan(share.pay) },
     }
-    await key?.record(trx, paid)
+    await guard.key?.record(trx, paid)
     return paid
   })
 }
 
 /** An administrator confirms a group order of his company for the company (3 → 4). */
-export async function payCompanyOrder(db: Db, user: SessionUser, id: number, orderNumber?: string, key?: Once) {
+export async function payCompanyOrder(db: Db, user: SessionUser, id: number, orderNumber?: string, guard: Guard = {}) {
   return db.transaction().execute(async (trx) => {
-    await key?.claim(trx)
+    await guardStart(trx, guard)
     const order = await loadForPayment(trx, id, orderNumber)
     if (!user.isAdmin || order.company_id === null || order.company_id !== user.companyId) throw forbidden()
     if (order.is_group !== 1) throw new Refusal('该订单不是成团订单')
     if (order.status !== 3) throw new Refusal(MSG_STATUS_CHANGED)
     await lockedMove(trx, order.id, 3, 4, { paid_by: user.id, paid_at: chinaNow() })
     const confirmed = { ID: order.id, OrderNumber: order.order_number, Status: 4 }
-    await key?.record(trx, confirmed)
+    await guard.key?.record(trx, confirmed)
     return confirmed
   })
 }

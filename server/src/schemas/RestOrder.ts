@@ -31,6 +31,9 @@ export const GetMyRestOrder = {
   }),
 }
 
+/** Lines of one order. */
+export const MAX_ORDER_LINES = 20
+
 const orderLine = Type.Object({
   ProductType: Type.Optional(F.Integer({ minimum: 1, maximum: 4 })),
   ProductID: F.Id(),
@@ -54,7 +57,8 @@ const orderGroup = Type.Object({
   Discount: Type.Optional(money()),
   Quantity: Type.Optional(F.Integer({ minimum: 0, maximum: 100000 })),
   Amount: Type.Optional(money()),
-  ListOrderProduct: F.List(orderLine, { minItems: 1, maxItems: 50 }),
+  // an order is one supplier's products: 20 lines hold any real one and keep every page of orders small
+  ListOrderProduct: F.List(orderLine, { minItems: 1, maxItems: MAX_ORDER_LINES }),
 })
 export type OrderGroupInput = Static<typeof orderGroup>
 
