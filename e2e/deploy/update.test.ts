@@ -60,6 +60,10 @@ test('a new deployment is offered with one line once no form is being filled, an
     await page.goBack()
     await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
     await expect(line).toBeVisible()
+    // white on the toasts' dark pill, and a full finger's height to tap
+    const painted = await line.locator('span').evaluate((pill) => [getComputedStyle(pill).color, getComputedStyle(pill).backgroundColor])
+    expect(painted).toEqual(['rgb(255, 255, 255)', 'rgba(50, 50, 51, 0.88)'])
+    expect((await line.boundingBox())!.height).toBeGreaterThanOrEqual(44)
     await page.screenshot({ path: info.outputPath('update-offered.png') })
     // nothing reloads on its own
     await page.waitForTimeout(1000)
