@@ -16,7 +16,8 @@ ENV VELMOOR_API_BASE=/api VELMOOR_GEOCODER_URL=/ws/geocoder/v1/
 RUN npm run build && npm prune --omit=dev
 
 FROM node:20-bookworm-slim
-ENV NODE_ENV=production HOST=0.0.0.0 PORT=8078
+# PUBLIC_URL: the address people open (picture addresses start with it); the container's own is no use to them
+ENV NODE_ENV=production HOST=0.0.0.0 PORT=8078 PUBLIC_URL=http://localhost:8078
 WORKDIR /velmoor
 COPY --from=build /velmoor/package.json package.json
 COPY --from=build /velmoor/node_modules node_modules

@@ -62,6 +62,10 @@ const server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/sr
     LOGIN_MAX_PER_USER: '10000',
     APPLY_MAX_PER_MINUTE: '10000',
     APPLY_MAX_PER_DAY: '10000',
+    // and journeys running side by side share the demo users
+    ORDERS_MAX_PER_MINUTE: '10000',
+    PAYMENTS_MAX_PER_MINUTE: '10000',
+    CART_WRITES_MAX_PER_MINUTE: '10000',
   },
 })
 // the server's exit (on the runner's signal, or its own failure) ends the run and drops its database

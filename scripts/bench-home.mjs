@@ -4,11 +4,12 @@
 // browser fetched before the home page's first request, the region data sizes, the event duration of a tap
 // on a tab visited before at 4x CPU slowdown, and the Lighthouse score of the other tabs and screens
 // (median of 3; the user centre, cart, orders and group orders logged in as 李娜, whose cart has items on every tab and
-// who has orders at every status). BENCH_SCALE=N runs them on N times the demo data. The machine's load is printed
+// who has orders at every status), and repeat visits of home that start from the files the service worker kept.
+// BENCH_SCALE=N runs them on N times the demo data. The machine's load is printed
 // beside the figures, since a busy machine lowers them.
 // The app is built into a temporary folder with the API on the same origin (as the journeys do);
 // BENCH_APP_DIR names an app built that way instead. Figures only: no goal is asserted.
-import { readFileSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -201,10 +202,10 @@ async function tabRevisits(browser, contextOptions, origin) {
 }
 
 /** Lighthouse runs of one address (bench-lib's run: located in 西湖区, past the guide); a run whose trace failed is run again. */
-async function lighthouseRuns(browser, origin, path, runs, storage) {
+async function lighthouseRuns(browser, origin, path, runs, storage, options) {
   const results = []
   for (let tries = 0; results.length < runs && tries < runs + 3; tries++) {
-    const result = await lighthouseRun(browser, origin, path, storage)
+    const result = await lighthouseRun(browser, origin, path, storage, options)
     if (result.error) {
       log(`lighthouse ${path}: ${result.error}, again`)
       continue
@@ -213,6 +214,16 @@ async function lighthouseRuns(browser, origin, path, runs, storage) {
     log(`lighthouse ${path} run ${results.length}: ${result.score}`)
   }
   return results
+}
+
+/** Repeat visits of home: one visit leaves the service worker with the app's files, and the runs keep them. */
+async function repeatRuns(browser, origin) {
+  const page = await browser.newPage()
+  await page.evaluateOnNewDocument(() => localStorage.setItem('launchFlag', 'true'))
+  await page.goto(`${origin}${HOME}`)
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', { timeout: 60_000 })
+  await page.close()
+  return lighthouseRuns(browser, origin, HOME, RUNS, {}, { repeat: true })
 }
 
 async function screenRuns(browser, origin) {
@@ -232,9 +243,10 @@ function machine() {
   return `load ${one.toFixed(1)} / ${five.toFixed(1)} (1 / 5 min) on ${cpus().length} cores`
 }
 
-function report({ appDir, load, paint, taps, lh, screens }) {
+function report({ appDir, load, paint, taps, lh, repeat, screens }) {
   const pm = (key) => median(paint.rows.map((r) => r[key]))
   const lm = (key) => median(lh.map((r) => r[key]))
+  const rm = (key) => median(repeat.map((r) => r[key]))
   const revisitEvents = taps.revisits.map((r) => r.event ?? 15)
   const revisitFrames = taps.revisits.map((r) => r.frame)
   const eventText = (xs, raw) => (raw.every((r) => r.event === null) ? '< 16 ms' : ms(median(xs)))
@@ -256,6 +268,12 @@ function report({ appDir, load, paint, taps, lh, screens }) {
     ['Lighthouse TBT', ms(lm('tbt')), `< ${GOALS.tbt} ms`],
     ['Lighthouse CLS', lm('cls').toFixed(3), `${GOALS.cls}`],
     ['Lighthouse speed index', ms(lm('si')), ''],
+    ['Lighthouse FCP observed (unthrottled)', ms(lm('observedFcp')), ''],
+    ...(repeat.length ? [
+      [`repeat visit from the service worker's files (median of ${repeat.length}): score`, rm('score').toFixed(2), ''],
+      ['  Lighthouse FCP / observed FCP', `${ms(rm('fcp'))} / ${ms(rm('observedFcp'))}`, 'below the first visit'],
+      ['  Lighthouse LCP / TBT / CLS', `${ms(rm('lcp'))} / ${ms(rm('tbt'))} / ${rm('cls').toFixed(3)}`, ''],
+    ] : []),
     ['start-up JS before the first request (gzip)', `${kb(bytes(js))} in ${js.length} files`, `<= ${GOALS.homeKb} kB in <= ${GOALS.homeFiles} files`],
     ['  with CSS', `${kb(bytes(files))} in ${files.length} files`, ''],
     ['region list (pickers)', sized(regions.list), ''],
@@ -309,9 +327,11 @@ async function main() {
   const taps = await tabRevisits(paint.browser, paint.contextOptions, origin)
   const browser = await lighthouseBrowser(origin)
   const lh = await lighthouseRuns(browser, origin, HOME, RUNS)
+  // an app built without the worker (BENCH_APP_DIR of an older build) has no repeat visit of its own
+  const repeat = existsSync(join(appDir, 'sw.js')) ? await repeatRuns(browser, origin) : []
   const screens = await screenRuns(browser, origin)
   load.after = machine()
-  report({ appDir, load, paint, taps, lh, screens })
+  report({ appDir, load, paint, taps, lh, repeat, screens })
 }
 
 await runBench(main, BUDGET_MS)

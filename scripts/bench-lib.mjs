@@ -69,7 +69,7 @@ export async function buildApp() {
 export const SCALE = Number(process.env.BENCH_SCALE ?? 1)
 
 export async function startServer(appDir) {
-  const port = await freePort()
+  const port = Number(process.env.BENCH_PORT) || (await freePort()) // BENCH_PORT picks one
   const database = `sqlite:${join(work, 'velmoor.db')}`
   if (SCALE > 1) {
     log(`growing the demo data ${SCALE} times…`)
@@ -135,8 +135,9 @@ export async function lighthouseBrowser(origin) {
 /**
  * One Lighthouse mobile performance run of `path`, past the first-launch guide, with `storage` (key to text)
  * in the origin's storage besides; the figures and the shifts, or `error` when the run recorded nothing.
+ * `repeat` keeps what the origin already holds (its service worker and the files it kept): a repeat visit.
  */
-export async function lighthouseRun(browser, origin, path, storage = {}) {
+export async function lighthouseRun(browser, origin, path, storage = {}, { repeat = false } = {}) {
   const { default: lighthouse } = await import('lighthouse')
   const page = await browser.newPage()
   await page.setGeolocation(XIHU)
@@ -145,7 +146,8 @@ export async function lighthouseRun(browser, origin, path, storage = {}) {
     localStorage.setItem('launchFlag', 'true')
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
   }, storage)
-  const result = await lighthouse(`${origin}${path}`, { output: 'json', logLevel: 'error', onlyCategories: ['performance'] }, undefined, page)
+  const flags = { output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: repeat }
+  const result = await lighthouse(`${origin}${path}`, flags, undefined, page)
   await page.close()
   const lhr = result?.lhr
   // BENCH_LHR=file keeps the last full report, to see why a figure misses its goal
@@ -161,6 +163,8 @@ export async function lighthouseRun(browser, origin, path, storage = {}) {
     tbt: audit('total-blocking-time'),
     cls: audit('cumulative-layout-shift'),
     fcp: audit('first-contentful-paint'),
+    // what the page did unthrottled, beside the simulated slow phone
+    observedFcp: lhr?.audits.metrics?.details?.items?.[0]?.observedFirstContentfulPaint ?? NaN,
     lcp: audit('largest-contentful-paint'),
     si: audit('speed-index'),
     opportunities,

@@ -35,11 +35,16 @@ async function start() {
   if (info.platform === 'web' && 'serviceWorker' in navigator) afterFirstPaint(() => void import('./toolkit/worker').then((m) => m.registerWorker(nav)))
 }
 
-/** Once the page has loaded and the browser is idle, so that nothing the first screen needs waits for it. */
+// The worker then fetches every file of the app: it waits until the home page's own first requests are out of
+// its way, even on a slow connection.
+const WORKER_AFTER_LOAD_MS = 3000
+
+/** A while after the page has loaded, when the browser is idle, so that nothing the first screens need waits for it. */
 function afterFirstPaint(run: () => void) {
-  const idle = () => ('requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 0))
-  if (document.readyState === 'complete') idle()
-  else window.addEventListener('load', idle, { once: true })
+  const idle = () => ('requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 3000 }) : run())
+  const later = () => setTimeout(idle, WORKER_AFTER_LOAD_MS)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
 }
 
 void start()

@@ -2,6 +2,7 @@
 // state, never a blank or stuck screen, a console error or an unhandled rejection; nothing is asked again on its
 // own; and the screen works again once the backend is back.
 import type { Page } from '@playwright/test'
+import { MallContent } from '../../app/src/api/endpoints'
 import { test, expect } from '../fixtures'
 import { SCREENS, openScreen, pathOf } from '../screen-table'
 import { DOWN_TEXT, FAILURES, causing, openFailing, toastAfter } from '../faults'
@@ -93,7 +94,7 @@ test.describe('offline', () => {
     await expect(notice).toBeHidden()
     await page.waitForTimeout(1000)
     expect(asked).toBe(before)
-    const answered = page.waitForResponse((r) => r.url().includes('/MallContent/GetNewsList') && r.status() === 200)
+    const answered = page.waitForResponse((r) => r.url().includes(MallContent.getNewsInfoList.path) && r.status() === 200)
     await page.getByRole('tab').nth(2).click()
     await answered
   })

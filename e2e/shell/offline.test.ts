@@ -4,6 +4,10 @@ import { test, expect } from '../fixtures'
 // Offline, the screens' requests to the backend are refused; each one is also Chromium's console line.
 test.use({ geolocation: { latitude: 30.2592, longitude: 120.13 }, permissions: ['geolocation'], allowedFailures: [[/^console error: Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/, /^request failed: [A-Z]+ \S+\/(api|ws)\/\S* net::ERR_INTERNET_DISCONNECTED$/], { scope: 'test' }] })
 
+/** Pictures that did not load: none may be a broken-image glyph. */
+const brokenPictures = (page: Page) =>
+  page.locator('img').evaluateAll((all) => (all as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src))
+
 /** Waits until the page's worker has kept every file and is active. */
 const workerActive = (page: Page) => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)
 
@@ -21,6 +25,16 @@ test('after one visit the app starts offline into the home tab with its pictures
   await expect(page.getByRole('button', { name: '地区 西湖区' })).toBeVisible()
   await expect.poll(() => workerActive(page)).toBe('activated')
 
+  // what the worker keeps: the app's own files, never a backend reply
+  const kept = await page.evaluate(async () => {
+    const paths: string[] = []
+    for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) paths.push(new URL(r.url).pathname)
+    return paths
+  })
+  expect(kept).toEqual(expect.arrayContaining(['/index.html', '/static/index/tab-index.png', '/static/w-titleBar/w-titleBar1.png', '/icons/icon-192.png']))
+  expect(kept.some((p) => /^\/assets\/vant-icon-.+\.woff2$/.test(p))).toBe(true)
+  expect(kept.filter((p) => /^\/(api|ws|demo|download)\//.test(p))).toEqual([])
+
   await context.setOffline(true)
   const refused: string[] = []
   page.on('requestfailed', (r) => refused.push(new URL(r.url()).pathname))
@@ -34,10 +48,17 @@ test('after one visit the app starts offline into the home tab with its pictures
   await expect(tabIcons).toHaveCount(4)
   await page.waitForLoadState('load')
   for (const icon of await tabIcons.all()) await expect(icon).toHaveJSProperty('complete', true)
-  const broken = await page.locator('img').evaluateAll((all) => all.filter((i) => !(i as HTMLImageElement).complete || (i as HTMLImageElement).naturalWidth === 0).map((i) => (i as HTMLImageElement).src))
-  expect(broken).toEqual([])
+  expect(await brokenPictures(page)).toEqual([])
   expect(refused.every((path) => /^\/(api|ws)\//.test(path))).toBe(true)
   await page.screenshot({ path: test.info().outputPath('offline-home.png') })
+
+  // a screen first opened offline comes from the kept files too: the city picker, with its title bar's back arrow
+  await page.getByRole('region', { name: '未能获取您的位置' }).getByRole('button', { name: '选择城市' }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/citys/)
+  await expect(page.getByRole('tab', { name: '请选择' }).first()).toBeVisible()
+  await expect(page.getByRole('button', { name: '返回' }).locator('img')).toBeVisible()
+  expect(await brokenPictures(page)).toEqual([])
+  await page.screenshot({ path: test.info().outputPath('offline-citys.png') })
   expect(refused.length).toBeGreaterThan(0)
 })
 

@@ -96,7 +96,9 @@ async function serve(dir: string, databaseUrl: string, workers: number, env: Rec
     cwd: path.join(dir, 'server'),
     env: {
       ...process.env, DATABASE_URL: databaseUrl, WORKERS: String(workers), PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'silent',
-      DEMO_PASSWORD: PASSWORD, LOGIN_MAX_PER_ADDRESS: '1000000000', LOGIN_MAX_PER_USER: '1000000000', ...env,
+      DEMO_PASSWORD: PASSWORD, LOGIN_MAX_PER_ADDRESS: '1000000000', LOGIN_MAX_PER_USER: '1000000000',
+      // the benchmark's one user orders and writes his cart thousands of times a second
+      ORDERS_MAX_PER_MINUTE: '1000000000', CART_WRITES_MAX_PER_MINUTE: '1000000000', PAYMENTS_MAX_PER_MINUTE: '1000000000', ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   })

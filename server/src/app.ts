@@ -1,7 +1,9 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
-import { ownOrigins, type Config } from './config.js'
+import { ownOrigins, repoRoot, type Config } from './config.js'
 import { isForeignKeyViolation } from './db/engine.js'
 import type { Db } from './db/index.js'
 import type { Deps } from './deps.js'
@@ -12,6 +14,7 @@ import compress from './plugins/compress.js'
 import files from './plugins/files.js'
 import health from './plugins/health.js'
 import http from './plugins/http.js'
+import openapi from './plugins/openapi.js'
 import security from './plugins/security.js'
 import throttle from './plugins/throttle.js'
 import Account from './routes/Account.js'
@@ -34,6 +37,8 @@ export interface BuildOptions {
   /** True once the process has been asked to stop: `/ready` then turns the balancer away. */
   isDraining?: () => boolean
 }
+
+const serverVersion = () => (JSON.parse(fs.readFileSync(path.join(repoRoot, 'server', 'package.json'), 'utf8')) as { version: string }).version
 
 /** Paths only: query strings (the login's among them) never reach a log line. */
 const pathOf = (url: string | undefined) => (url ?? '').split('?')[0]
@@ -62,7 +67,7 @@ export async function buildApp({ db, config, logStream, onRoute, isDraining = ()
   await app.register(cors, {
     origin: [...config.corsOrigins, ...ownOrigins(config)],
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
     maxAge: 600,
   })
   await app.register(formbody)
@@ -70,6 +75,7 @@ export async function buildApp({ db, config, logStream, onRoute, isDraining = ()
     // a row that refers to a user who is no longer there: his session has ended
     sessionEnded: async (err, request) => isForeignKeyViolation(err) && await userGone(db, request),
   })
+  await app.register(openapi, { version: serverVersion() })
   await app.register(sessions, { db })
   await app.register(throttle, { db })
   await app.register(catalogue, { db, maxBytes: config.catalogueCacheMb * 1024 * 1024 })

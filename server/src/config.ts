@@ -46,6 +46,10 @@ export interface Config {
   /** Supplier applications (writes without login) per address: per minute and per day. */
   applyMaxPerMinute: number
   applyMaxPerDay: number
+  /** Writes one user may make a minute: order creations, payments (and confirmations), cart changes. */
+  ordersMaxPerMinute: number
+  paymentsMaxPerMinute: number
+  cartWritesMaxPerMinute: number
   /** Server processes on this machine: one on SQLite; on PostgreSQL `WORKERS`, by default one per core. */
   workers: number
   /** PostgreSQL connections of each server process. */
@@ -146,6 +150,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     catalogueCacheMb: int(env.CATALOGUE_CACHE_MB, 64),
     applyMaxPerMinute: int(env.APPLY_MAX_PER_MINUTE, 3),
     applyMaxPerDay: int(env.APPLY_MAX_PER_DAY, 20),
+    ordersMaxPerMinute: int(env.ORDERS_MAX_PER_MINUTE, 20),
+    paymentsMaxPerMinute: int(env.PAYMENTS_MAX_PER_MINUTE, 20),
+    cartWritesMaxPerMinute: int(env.CART_WRITES_MAX_PER_MINUTE, 120),
     drainMs: int(env.DRAIN_SECONDS, 10) * 1000,
   }
 }

@@ -72,6 +72,8 @@ describe('the server\'s own origins', () => {
   ])('on %s: opened at its address, calls admitted from each', (_case, env, shown, origins) => {
     const c = loadConfig(env)
     expect(displayOrigin(c)).toBe(shown)
-    expect(ownOrigins(c)).toEqual(origins)
+    // besides these, the public address (by default the listening one: on every address, this machine's own)
+    expect(ownOrigins(c)).toEqual(expect.arrayContaining(origins))
+    expect(ownOrigins(c)).toContain(new URL(c.publicUrl).origin)
   })
 })

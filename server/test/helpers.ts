@@ -26,6 +26,9 @@ export function testConfig(over: Partial<Config> = {}): Config {
     loginMaxPerUser: 1000,
     applyMaxPerMinute: 1000,
     applyMaxPerDay: 1000,
+    ordersMaxPerMinute: 100_000,
+    paymentsMaxPerMinute: 100_000,
+    cartWritesMaxPerMinute: 100_000,
     ...over,
   }
 }

@@ -32,8 +32,13 @@ async function recordingDb(engine: EngineName) {
     return { db, seen, drop: () => db.destroy() }
   }
   const fresh = await freshDb('pg')
-  await seedDemo(fresh.db, 'plans-password')
-  await scaleUp(fresh.db, TIMES)
+  try {
+    await seedDemo(fresh.db, 'plans-password')
+    await scaleUp(fresh.db, TIMES)
+  } catch (err) {
+    await fresh.drop()
+    throw err
+  }
   const schema = (await sql<{ s: string }>`select current_schema() as s`.execute(fresh.db)).rows[0].s
   const pool = new pg.Pool({ connectionString: process.env.TEST_DATABASE_URL, max: 2, options: `-c search_path=${schema}` })
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }), log })

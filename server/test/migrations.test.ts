@@ -1,6 +1,9 @@
+import crypto from 'node:crypto'
 import { sql } from 'kysely'
+import pg from 'pg'
 import { describe, expect, it } from 'vitest'
-import { migrate } from '../src/db/migrations.js'
+import { openDatabase } from '../src/db/index.js'
+import { migrate, pendingMigrations } from '../src/db/migrations.js'
 import { COLUMNS, type ColumnKind } from '../src/db/schema.js'
 import { engines, factories, freshDb } from './helpers.js'
 
@@ -70,5 +73,24 @@ describe.each(engines)('the row rules migration on %s', (engine) => {
     const done = await db.selectFrom('velmoor_migrations' as never).select('name' as never).execute()
     expect(done).toEqual([{ name: '0001_initial' }])
     await drop()
+  })
+})
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)('machines starting together on a new PostgreSQL database', () => {
+  it('migrate it once between them, none failing', async () => {
+    const url = process.env.TEST_DATABASE_URL as string
+    const schema = `t_${crypto.randomBytes(6).toString('hex')}`
+    const admin = new pg.Client({ connectionString: url })
+    await admin.connect()
+    await admin.query(`create schema ${schema}`)
+    const machines = [1, 2, 3, 4].map(() => openDatabase(url, { schema, poolSize: 2 }))
+    try {
+      await Promise.all(machines.map((db) => migrate(db)))
+      expect(await pendingMigrations(machines[0])).toEqual([])
+    } finally {
+      await Promise.all(machines.map((db) => db.destroy()))
+      await admin.query(`drop schema ${schema} cascade`)
+      await admin.end()
+    }
   })
 })

@@ -8,7 +8,12 @@ const CONTENT_TYPE: Record<Encoding, RequestDescription['contentType']> = {
   json: undefined,
 }
 
-type Wrappers<E> = { [K in keyof E]: (data: FieldsOf<E[K]>) => Promise<ReplyOf<E[K]>> }
+/** What a call may add to its request: the key of the submission it belongs to (orders and payments). */
+export interface CallOptions {
+  idempotencyKey?: string
+}
+
+type Wrappers<E> = { [K in keyof E]: (data: FieldsOf<E[K]>, options?: CallOptions) => Promise<ReplyOf<E[K]>> }
 
 /**
  * One function per endpoint of a controller (see endpoints.ts): it sends its fields as the description says and
@@ -17,6 +22,8 @@ type Wrappers<E> = { [K in keyof E]: (data: FieldsOf<E[K]>) => Promise<ReplyOf<E
 export function wrappers<E extends Record<string, Endpoint>>(endpoints: E): Wrappers<E> {
   return Object.fromEntries(Object.entries(endpoints).map(([name, e]) => {
     const contentType = CONTENT_TYPE[e.encoding]
-    return [name, (data: unknown) => apiRequest({ url: e.path, method: e.method, data: data as Fields | unknown[], ...(contentType ? { contentType } : {}) })]
+    return [name, (data: unknown, options: CallOptions = {}) => apiRequest({
+      url: e.path, method: e.method, data: data as Fields | unknown[], ...(contentType ? { contentType } : {}), ...options,
+    })]
   })) as Wrappers<E>
 }

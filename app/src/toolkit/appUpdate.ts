@@ -23,6 +23,9 @@ export function appUpdate(nav: Navigator, doc: Document = document): AppUpdate {
   doc.addEventListener('input', () => {
     if (nav.top) edited.add(nav.top.id)
   }, true)
+  // typing that came before this started
+  const typed = [...doc.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:not([type=checkbox]):not([type=radio]), textarea')]
+  if (nav.top && typed.some((field) => field.value !== '')) edited.add(nav.top.id)
   const editing = computed(() => nav.state.stack.some((e) => edited.has(e.id)))
   const offered = computed(() => !!waiting.value && !editing.value)
   return {

@@ -1,12 +1,14 @@
-// A long list drawn a screenful at a time: the first rows at once, the rest a few more per task, so that drawing
-// 100 order cards never holds the page for long; emptied, it is hidden at once and its rows are dropped in a task of
-// their own, after the frame that shows the change.
-import { computed, onScopeDispose, ref, shallowRef, watch } from 'vue'
+// A long list drawn a screenful at a time: the first rows at once, the rest a few more per task, as many as a task
+// draws in TASK_MS, so that drawing 100 order cards never holds the page for long; emptied, it is hidden at once and
+// its rows are dropped in a task of their own, after the frame that shows the change.
+import { computed, nextTick, onScopeDispose, ref, shallowRef, watch } from 'vue'
 
-/** Rows drawn at once: more than a phone screen shows. */
-export const FIRST_ROWS = 6
-/** Rows added by each later task: a few milliseconds of work on a slow phone. */
-export const MORE_ROWS = 6
+/** Rows drawn at once: what a phone screen shows. */
+export const FIRST_ROWS = 3
+/** Rows the first later task adds; the next ones add more or fewer, to take about TASK_MS each. */
+const MORE_ROWS = 2
+/** The time a drawing task aims at: far below the 50 ms at which a task blocks input, also on a phone 4 times slower. */
+const TASK_MS = 5
 
 export function useProgressive<T>(source: () => readonly T[], first = FIRST_ROWS, more = MORE_ROWS) {
   const items = shallowRef<readonly T[]>(source())
@@ -20,9 +22,14 @@ export function useProgressive<T>(source: () => readonly T[], first = FIRST_ROWS
     frame = undefined
   }
 
-  function grow() {
+  let step = more
+  async function grow() {
     if (count.value >= items.value.length) return
-    count.value = Math.min(items.value.length, count.value + more)
+    const started = performance.now()
+    count.value = Math.min(items.value.length, count.value + step)
+    await nextTick()
+    const spent = performance.now() - started
+    step = spent > TASK_MS ? Math.max(1, step >> 1) : spent < TASK_MS / 2 ? step * 2 : step
     timer = setTimeout(grow, 0)
   }
 

@@ -10,6 +10,8 @@ export interface RequestDescription {
   method: 'GET' | 'POST'
   data?: Fields | unknown[]
   contentType?: 'application/json' | 'application/x-www-form-urlencoded'
+  /** Sent as `Idempotency-Key`: the same on every retry of one submission. */
+  idempotencyKey?: string
 }
 
 export interface TransportFailure {
@@ -62,6 +64,7 @@ export function apiRequest<T = unknown>(req: RequestDescription): Promise<T> {
   const headers: Record<string, string> = {}
   if (req.method === 'POST') headers['Content-Type'] = req.contentType ?? 'application/json'
   if (sessionToken) headers.Authorization = `Bearer ${sessionToken}`
+  if (req.idempotencyKey) headers['Idempotency-Key'] = req.idempotencyKey
 
   const controller = new AbortController()
   let timedOut = false

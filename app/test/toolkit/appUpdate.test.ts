@@ -46,6 +46,15 @@ describe('the update line', () => {
     await flushPromises()
     expect(wrapper.get('button').text()).toBe(UPDATE_LINE)
   })
+
+  it('counts a field typed into before the line was set up', async () => {
+    const field = document.body.appendChild(document.createElement('input'))
+    field.value = 'zhangwei'
+    const update = appUpdate(fakeNav(1))
+    field.remove()
+    update.ready(async () => {})
+    expect(update.offered.value).toBe(false)
+  })
 })
 
 describe('watching for deployments', () => {

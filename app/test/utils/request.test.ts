@@ -59,6 +59,12 @@ describe('the address and the body', () => {
     expect(sent().headers).toEqual({ Authorization: 'Bearer tok' })
   })
 
+  it('sends the Idempotency-Key of the submission it belongs to', async () => {
+    reply(200, '{}')
+    await apiRequest({ url: '/A/B', method: 'POST', data: {}, idempotencyKey: 'k1' })
+    expect(sent().headers).toEqual({ 'Content-Type': 'application/json', 'Idempotency-Key': 'k1' })
+  })
+
   it('sends no token after the logout', async () => {
     useLoginStore().saveLoginInfo({ UserID: 1, Token: 'tok' })
     useLoginStore().logout()

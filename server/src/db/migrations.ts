@@ -501,11 +501,24 @@ async function revocationsByTime(db: Kysely<unknown>): Promise<void> {
     begin insert into revocations (user_id, at) values (old.user_id, ${now}); end`.execute(db)
 }
 
+/** Orders and payments sent with an `Idempotency-Key` keep their first reply, per user, route and key. */
+async function idempotencyKeys(db: Kysely<unknown>): Promise<void> {
+  await db.schema.createTable('idempotency_keys')
+    .addColumn('user_id', 'integer', (c) => c.notNull())
+    .addColumn('route', 'text', (c) => c.notNull())
+    .addColumn('key', 'text', (c) => c.notNull())
+    .addColumn('reply', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addPrimaryKeyConstraint('idempotency_keys_pk', ['user_id', 'route', 'key'])
+    .execute()
+  await db.schema.createIndex('idempotency_keys_created').on('idempotency_keys').column('created_at').execute()
+}
+
 const migrations: [string, (db: Kysely<unknown>) => Promise<void>][] = [
   ['0001_initial', initial], ['0002_row_rules', rowRules], ['0003_throttles', throttles], ['0004_catalogue_version', catalogueVersion],
   ['0005_revocations', revocations], ['0006_order_list_indexes', orderListIndexes], ['0007_list_indexes', listIndexes],
   ['0008_catalogue_changes', catalogueChanges], ['0009_company_status_index', dropCompanyStatusIndex],
-  ['0010_revocations_by_time', revocationsByTime],
+  ['0010_revocations_by_time', revocationsByTime], ['0011_idempotency_keys', idempotencyKeys],
 ]
 
 /**
@@ -515,10 +528,14 @@ const migrations: [string, (db: Kysely<unknown>) => Promise<void>][] = [
 export async function migrate<T>(db: Kysely<T>, until?: string): Promise<void> {
   const plain = db as unknown as Kysely<unknown>
   const engine = engineOf(plain)
-  await plain.schema.createTable('velmoor_migrations').ifNotExists()
-    .addColumn('name', 'text', (c) => c.primaryKey())
-    .addColumn('applied_at', 'text', (c) => c.notNull())
-    .execute()
+  // under the lock too: PostgreSQL's "if not exists" fails one of two machines creating the table together
+  await plain.transaction().execute(async (trx) => {
+    if (engine === 'pg') await sql`select pg_advisory_xact_lock(7406)`.execute(trx)
+    await trx.schema.createTable('velmoor_migrations').ifNotExists()
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('applied_at', 'text', (c) => c.notNull())
+      .execute()
+  })
   for (const [name, up] of migrations) {
     if (until !== undefined && name > until) break
     await plain.transaction().execute(async (trx) => {

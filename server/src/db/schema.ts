@@ -67,6 +67,8 @@ export const COLUMNS = {
   // sessions that ended and users whose rights changed, for the other server processes to forget; instants in ms
   revocations: { id: 'id', user_id: 'int', at: 'int' },
   app_versions: { id: 'id', platform: 'text', version: 'text', info: 'text', url: 'text', created_at: 'text' },
+  // the first reply to an order or payment sent with an Idempotency-Key, answered again to its retries; ms since 1970
+  idempotency_keys: { user_id: 'int', route: 'text', key: 'text', reply: 'text', created_at: 'int' },
 } as const
 
 export type ColumnKind = 'id' | 'int' | 'int?' | 'text' | 'text?'
@@ -80,6 +82,6 @@ export const TABLES_IN_DELETE_ORDER = [
   'payments', 'order_users', 'order_members', 'order_lines', 'orders', 'cart_items', 'plan_signups', 'plan_products',
   'rest_plans', 'product_images', 'products', 'destinations', 'supplier_categories', 'suppliers',
   'notices', 'news', 'news_types', 'nav_entries', 'adverts', 'supplier_applications', 'app_versions',
-  'funds', 'sessions', 'users', 'companies', 'regions', 'throttles',
+  'funds', 'sessions', 'users', 'companies', 'regions', 'throttles', 'idempotency_keys',
 ] as const satisfies readonly (keyof DB)[]
 // not emptied by a reset: its rows tell the running servers whose sessions the reset ended

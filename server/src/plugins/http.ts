@@ -26,6 +26,13 @@ export class HttpError extends Error {
 /** A business rule refused the operation; rolls back the transaction it is thrown in. */
 export class Refusal extends Error {}
 
+/** A retry of a request already carried out: answered with the first reply, having changed nothing. */
+export class Replayed extends Error {
+  constructor(readonly reply: unknown) {
+    super('replayed')
+  }
+}
+
 /** Too many attempts: answered with 429 and the seconds to wait in `Retry-After`. */
 export class TooManyAttempts extends Error {
   constructor(readonly retryAfter: number) {
@@ -75,6 +82,7 @@ function errorHandler(err: FastifyError, request: FastifyRequest, reply: Fastify
     return reply.code(400).send(refuse(describeValidation(err.validation as AjvError[])))
   }
   if (err instanceof Refusal) return reply.code(200).send(refuse(err.message))
+  if (err instanceof Replayed) return reply.code(200).send(err.reply)
   if (err instanceof HttpError) return reply.code(err.statusCode).send(refuse(err.message))
   if (err instanceof TooManyAttempts) {
     return reply.code(429).header('Retry-After', String(err.retryAfter)).send(refuse(MSG_TOO_MANY))

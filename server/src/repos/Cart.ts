@@ -51,11 +51,17 @@ function cartTab(productType: number, sent: number | undefined) {
  * Adds to the cart under the tab the adding screen sent; an existing line of the product grows, never beyond 100,
  * and moves to that tab. Orders take each product's own line, whatever tab it was filed under.
  */
+/** Different products one cart holds. */
+export const MAX_CART_ITEMS = 100
+
 export async function addToCart(db: Db, userId: number, a: { supplierId: number; productId: number; productType?: number; quantity: number }) {
   const p = await db.selectFrom('products').select(['id', 'supplier_id', 'product_type', 'on_sale'])
     .where('id', '=', a.productId).executeTakeFirst()
   if (!p || p.on_sale !== 1) throw new Refusal('商品不存在或已下架')
   if (p.supplier_id !== a.supplierId) throw new Refusal('商品与商家不符')
+  const held = await db.selectFrom('cart_items').select([sql<number>`count(*)`.as('n'), sql<number>`sum(case when product_id = ${p.id} then 1 else 0 end)`.as('same')])
+    .where('user_id', '=', userId).executeTakeFirstOrThrow()
+  if (Number(held.n) >= MAX_CART_ITEMS && !Number(held.same)) throw new Refusal(`购物车最多放${MAX_CART_ITEMS}种商品`)
   const row = await db.insertInto('cart_items').values({
     user_id: userId, supplier_id: p.supplier_id, product_id: p.id, product_type: cartTab(p.product_type, a.productType),
     quantity: a.quantity, created_at: chinaNow(),

@@ -6,6 +6,7 @@ import type { DB } from '../db/schema.js'
 import { fundsNeeded, MSG_STATUS_CHANGED } from '../domain.js'
 import { forbidden, Refusal } from '../plugins/http.js'
 import { chinaNow, yuan } from '../time.js'
+import { guardStart, type Guard } from './Idempotency.js'
 import { lockedMove } from './Orders.js'
 
 /** Payment of an accepted order by its owner, and the company's confirmation of a group order. */
@@ -36,8 +37,9 @@ export function allocate(
 }
 
 /** The owner confirms and pays an order that the supplier accepted (3 → 4), once. */
-export async function payOrder(db: Db, user: SessionUser, id: number, orderNumber?: string) {
+export async function payOrder(db: Db, user: SessionUser, id: number, orderNumber?: string, guard: Guard = {}) {
   return db.transaction().execute(async (trx) => {
+    await guardStart(trx, guard)
     const order = await loadForPayment(trx, id, orderNumber)
     if (order.user_id !== user.id) throw forbidden()
     if (order.is_group === 1) throw new Refusal('成团订单由公司确认')
@@ -75,21 +77,26 @@ export async function payOrder(db: Db, user: SessionUser, id: number, orderNumbe
       rest_cure_cents: share.rest, repast_cents: share.repast, welfare_cents: share.welfare, pay_cents: share.pay,
       created_at: now,
     }).execute()
-    return {
+    const paid = {
       ID: order.id, OrderNumber: order.order_number, Status: 4,
       Paid: { RestCure: yuan(share.rest), Repast: yuan(share.repast), WelfareStamps: yuan(share.welfare), Pay: yuan(share.pay) },
     }
+    await guard.key?.record(trx, paid)
+    return paid
   })
 }
 
 /** An administrator confirms a group order of his company for the company (3 → 4). */
-export async function payCompanyOrder(db: Db, user: SessionUser, id: number, orderNumber?: string) {
+export async function payCompanyOrder(db: Db, user: SessionUser, id: number, orderNumber?: string, guard: Guard = {}) {
   return db.transaction().execute(async (trx) => {
+    await guardStart(trx, guard)
     const order = await loadForPayment(trx, id, orderNumber)
     if (!user.isAdmin || order.company_id === null || order.company_id !== user.companyId) throw forbidden()
     if (order.is_group !== 1) throw new Refusal('该订单不是成团订单')
     if (order.status !== 3) throw new Refusal(MSG_STATUS_CHANGED)
     await lockedMove(trx, order.id, 3, 4, { paid_by: user.id, paid_at: chinaNow() })
-    return { ID: order.id, OrderNumber: order.order_number, Status: 4 }
+    const confirmed = { ID: order.id, OrderNumber: order.order_number, Status: 4 }
+    await guard.key?.record(trx, confirmed)
+    return confirmed
   })
 }

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.js'
 import { mustBeAdminOf, mustBeOwnCompany, mustBeSelf, requireUser, sessionUser, type SessionUser } from '../plugins/auth.js'
 import { originFor, type Deps } from '../deps.js'
@@ -6,14 +7,20 @@ import { ok } from '../plugins/http.js'
 import * as cart from '../repos/Cart.js'
 import * as orders from '../repos/Orders.js'
 import * as payment from '../repos/Payment.js'
+import { once, type Guard } from '../repos/Idempotency.js'
+import { limit } from '../plugins/throttle.js'
 import * as plans from '../repos/RestPlans.js'
 import { pageOf, regionOf, type RequestOf } from '../schemas/common.js'
 import * as S from '../schemas/RestOrder.js'
 
 const RestOrder: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
-  const { db } = deps
+  const { db, config } = deps
   // Everything here belongs to a logged-in user.
   app.addHook('preHandler', requireUser(db))
+  // Generous for people, so that one user cannot stall everyone; counted in the write's own transaction.
+  const perUser = (user: SessionUser, kind: string, max: number) => (trx: Db) => limit(trx, `${kind}:${user.id}`, max, 60_000)
+  const cartWrites = async (request: FastifyRequest) =>
+    app.throttle.limit(`cart:${sessionUser(request).id}`, config.cartWritesMaxPerMinute, 60_000)
 
   app.post('/GetMyRestOrder', {
     schema: S.GetMyRestOrder,
@@ -34,8 +41,12 @@ const RestOrder: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
       mustBeSelf(user, g.CreateID)
       mustBeOwnCompany(user, g.CompanyID)
     }
-    const created = await orders.createOrders(db, user, groups, groups.map((g) => S.parseIds(g.CarIDs)))
-    return ok(created, '下单成功')
+    const answer = (created: Awaited<ReturnType<typeof orders.createOrders>>) => ok(created, '下单成功')
+    const guard = {
+      limit: perUser(user, 'orders', config.ordersMaxPerMinute),
+      key: once(user.id, 'CreateRestOrder', request.headers['idempotency-key'], answer),
+    }
+    return answer(await orders.createOrders(db, user, groups, groups.map((g) => S.parseIds(g.CarIDs)), guard))
   })
 
   app.get('/GetUserList', {
@@ -66,14 +77,16 @@ const RestOrder: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
   })
 
   // the owner pays his order; an administrator confirms a group order of his company
-  const confirm = <R>(pay: (db: Db, user: SessionUser, id: number, orderNumber?: string) => Promise<R>) =>
-    async (request: RequestOf<{ body: typeof S.PayOrder.body }>) => {
+  const confirm = <R>(route: string, pay: (db: Db, user: SessionUser, id: number, orderNumber?: string, guard?: Guard) => Promise<R>) =>
+    async (request: RequestOf<{ body: typeof S.PayOrder.body; headers: typeof S.PayOrder.headers }>) => {
       const user = sessionUser(request)
       mustBeSelf(user, request.body.UserID)
-      return ok(await pay(db, user, request.body.ID, request.body.OrderNumber), '确认成功')
+      const answer = (paid: R) => ok(paid, '确认成功')
+      const guard = { limit: perUser(user, 'payments', config.paymentsMaxPerMinute), key: once(user.id, route, request.headers['idempotency-key'], answer) }
+      return answer(await pay(db, user, request.body.ID, request.body.OrderNumber, guard))
     }
-  app.post('/PayOrder', { schema: S.PayOrder }, confirm(payment.payOrder))
-  app.post('/PayCompanyOrder', { schema: S.PayCompanyOrder }, confirm(payment.payCompanyOrder))
+  app.post('/PayOrder', { schema: S.PayOrder }, confirm('PayOrder', payment.payOrder))
+  app.post('/PayCompanyOrder', { schema: S.PayCompanyOrder }, confirm('PayCompanyOrder', payment.payCompanyOrder))
 
   app.get('/GetRestProductCarList', {
     schema: S.GetRestProductCarList,
@@ -85,6 +98,7 @@ const RestOrder: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
 
   app.post('/AddRestProductCar', {
     schema: S.AddRestProductCar,
+    preHandler: cartWrites,
   }, async (request) => {
     const user = sessionUser(request)
     const b = request.body
@@ -94,11 +108,13 @@ const RestOrder: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
 
   app.get('/UpdateRestProductCar', {
     schema: S.UpdateRestProductCar,
+    preHandler: cartWrites,
   }, async (request) =>
     ok(await cart.setCartQuantity(db, sessionUser(request).id, request.query.CarID, request.query.Quantity)))
 
   app.get('/DeleteRestProductCar', {
     schema: S.DeleteRestProductCar,
+    preHandler: cartWrites,
   }, async (request) =>
     ok(await cart.deleteCartItems(db, sessionUser(request).id, S.parseIds(request.query.ListCar))))
 

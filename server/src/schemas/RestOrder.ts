@@ -31,6 +31,9 @@ export const GetMyRestOrder = {
   }),
 }
 
+/** Lines of one order. */
+const MAX_ORDER_LINES = 20
+
 const orderLine = Type.Object({
   ProductType: Type.Optional(F.Integer({ minimum: 1, maximum: 4 })),
   ProductID: F.Id(),
@@ -54,11 +57,16 @@ const orderGroup = Type.Object({
   Discount: Type.Optional(money()),
   Quantity: Type.Optional(F.Integer({ minimum: 0, maximum: 100000 })),
   Amount: Type.Optional(money()),
-  ListOrderProduct: F.List(orderLine, { minItems: 1, maxItems: 50 }),
+  // an order is one supplier's products: 20 lines hold any real one and keep every page of orders small
+  ListOrderProduct: F.List(orderLine, { minItems: 1, maxItems: MAX_ORDER_LINES }),
 })
 export type OrderGroupInput = Static<typeof orderGroup>
 
+/** One key per submission, the same on its retries: a retried order or payment takes effect once. */
+const idempotent = Type.Object({ 'idempotency-key': Type.Optional(F.Text({ minLength: 1, maxLength: 100, pattern: '^[A-Za-z0-9_.:-]+$' })) })
+
 export const CreateRestOrder = {
+  headers: idempotent,
   body: Type.Object({ ListOrder: F.List(orderGroup, { minItems: 1, maxItems: 20 }) }),
   response: replyOf(F.List(Type.Object({ ID: Type.Integer(), OrderNumber: Type.String(), Amount: Type.Number() }))),
 }
@@ -93,11 +101,12 @@ const payment = Type.Object({
 const paid = { ID: Type.Integer(), OrderNumber: Type.String(), Status: Type.Integer() }
 
 export const PayOrder = {
+  headers: idempotent,
   body: payment,
   response: replyOf(Type.Object({ ...paid, Paid: Type.Object({ RestCure: Type.Number(), Repast: Type.Number(), WelfareStamps: Type.Number(), Pay: Type.Number() }) })),
 }
 
-export const PayCompanyOrder = { body: payment, response: replyOf(Type.Object(paid)) }
+export const PayCompanyOrder = { headers: idempotent, body: payment, response: replyOf(Type.Object(paid)) }
 
 export const GetRestProductCarList = {
   querystring: Type.Object({ UserID: F.Id(), OperationType: Type.Optional(F.Integer({ minimum: 1, maximum: 4 })) }),

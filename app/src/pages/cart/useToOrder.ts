@@ -8,6 +8,7 @@ import { totalOf } from '@/domain/money'
 import { endBeforeStart } from '@/domain/tripDates'
 import { orderRequest, readSelection, resum, sameProduct, takesDates } from '@/domain/selection'
 import { refusal, rowsOf, succeeded, textOf } from '@/utils/reply'
+import { submissionKeys } from '@/utils/submission'
 import type { CompanyUser, Id, OrderGroup, OrderLine, UserRecord } from '@/types'
 
 export const DATES_MISSING = '请选择行程日期'
@@ -47,6 +48,7 @@ export function useToOrder() {
   /** the employee list is being asked for: the panel says it has none only once the asking is over */
   const askingUsers = ref(false)
   const sending = ref(false)
+  const orderKeys = submissionKeys()
 
   function calcTotal() {
     resum(productData.value)
@@ -89,8 +91,10 @@ export function useToOrder() {
     }
     sending.value = true
     try {
-      const reply = await addRestOrder(orderRequest(productData.value, remark))
+      const order = orderRequest(productData.value, remark)
+      const reply = await addRestOrder(order, { idempotencyKey: orderKeys.keyFor(order) })
       if (succeeded(reply)) {
+        orderKeys.done()
         // the ordered cart items are gone from the cart; the cart shows that when it is next shown
         if (productData.value.some((g) => g.CarIDs !== undefined && g.CarIDs !== '')) cartStore.markOrdered()
         // the result takes the confirmation's place: back never returns to a form that was sent

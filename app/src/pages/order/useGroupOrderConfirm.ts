@@ -5,6 +5,7 @@ import { GROUP_CONFIRM, useOnce, useOrderList } from '@/composables/useOrderList
 import { linesOf, usersOf, type OrderRecord } from '@/domain/orders'
 import type { Id } from '@/types'
 import { refusal, succeeded } from '@/utils/reply'
+import { submissionKeys } from '@/utils/submission'
 
 export const CONFIRMED_MS = 2000
 
@@ -22,6 +23,7 @@ function companyPayment(order: OrderRecord, userId: Id) {
 export function useGroupOrderConfirm() {
   const list = useOrderList(GROUP_CONFIRM)
   const { busy, once } = useOnce()
+  const paymentKeys = submissionKeys()
 
   function confirmOrder(order: OrderRecord) {
     return once(async () => {
@@ -29,12 +31,13 @@ export function useGroupOrderConfirm() {
       if (!(await modal({ title: '提示', content: '是否确认' }))) return
       let reply: unknown
       try {
-        reply = await payCompanyOrder(body)
+        reply = await payCompanyOrder(body, { idempotencyKey: paymentKeys.keyFor(body) })
       } catch {
         return // the request layer showed the failure
       }
       const refused = refusal(reply)
       if (succeeded(reply)) {
+        paymentKeys.done()
         msg('确认成功', CONFIRMED_MS, false, 'success')
         void list.reload()
       } else if (refused) {

@@ -182,6 +182,36 @@ describe('order confirmation sending', () => {
   })
 })
 
+describe('order confirmation retried', () => {
+  const keys = () => create.mock.calls.map((c) => c[1]?.idempotencyKey)
+
+  it('sends the same Idempotency-Key when a failed order is sent again, and a new one once the selection changed', async () => {
+    create.mockRejectedValue({ errMsg: '请求超时，请检查网络' })
+    const w = await open({ data: data(group(1, [line(5, { StartDate: '2027-05-01', EndDate: '2027-05-01' })])) })
+    await button(w, '立即提交').trigger('click')
+    await flushPromises()
+    await button(w, '立即提交').trigger('click')
+    await flushPromises()
+    await w.get('[aria-label="产品5数量"] button[aria-label="增加"]').trigger('click')
+    await button(w, '立即提交').trigger('click')
+    await flushPromises()
+    const [first, retried, changed] = keys()
+    expect(first).toMatch(/^[0-9a-f]{32}$/)
+    expect(retried).toBe(first)
+    expect(changed).not.toBe(first)
+  })
+
+  it('sends another key from a new confirmation after a success', async () => {
+    create.mockResolvedValue({ Status: 1 })
+    const selection = { data: data(group(1, [line(5, { StartDate: '2027-05-01', EndDate: '2027-05-01' })])) }
+    for (let i = 0; i < 2; i++) {
+      await button(await open(selection), '立即提交').trigger('click')
+      await flushPromises()
+    }
+    expect(new Set(keys()).size).toBe(2)
+  })
+})
+
 describe('order confirmation after a sent order', () => {
   it.each([
     ['an order from the cart marks the cart for a reload', { CarIDs: '12,15' }, true],

@@ -35,7 +35,7 @@ describe('group order confirmation', () => {
       UserID: 1,
       ListOrderProduct: [{ ProductID: 11, ProductType: 1, Quantity: 2, Price: 12.5 }, { ProductID: 12, ProductType: 2, Quantity: 1, Price: 3 }],
       ListOrderUser: [{ UserID: 3, ProductID: 11, Amount: 12.5 }, { UserID: 4, ProductID: 11, Amount: 12.5 }],
-    })
+    }, { idempotencyKey: expect.stringMatching(/^[0-9a-f]{32}$/) })
     expect(toast()).toHaveBeenCalledWith('确认成功', expect.objectContaining({ icon: 'success', duration: CONFIRMED_MS }))
     expect(list).toHaveBeenCalledWith(expect.objectContaining({ OrderType: -1, Status: 3 }))
   })
@@ -50,6 +50,18 @@ describe('group order confirmation', () => {
     await button(wrapper, '确认').trigger('click')
     await flushPromises()
     expect(pay.mock.calls[0][0]).toMatchObject({ ListOrderUser: [] })
+  })
+
+  it('sends the same key when a failed confirmation is sent again, and a new one after a success', async () => {
+    const { wrapper } = await openOnConfirmTab()
+    pay.mockRejectedValueOnce({ errMsg: '网络连接失败' }).mockResolvedValueOnce(ok({})).mockResolvedValueOnce({ Status: 0, Msg: '订单状态已变更' })
+    for (let i = 0; i < 3; i++) {
+      await button(wrapper, '确认').trigger('click')
+      await flushPromises()
+    }
+    const [failed, retried, afterSuccess] = pay.mock.calls.map((c) => c[1]?.idempotencyKey)
+    expect(retried).toBe(failed)
+    expect(afterSuccess).not.toBe(retried)
   })
 
   it('shows a warning dialog with the Msg when the confirmation is refused', async () => {

@@ -49,7 +49,7 @@ describe('payment screen', () => {
         { ProductID: 5, ProductType: 1, Price: 2998, Quantity: 1, StartDate: '2027-05-01', Remark: '靠窗' },
         { ProductID: 6, ProductType: 2, Price: 6, Quantity: 2 },
       ],
-    })
+    }, { idempotencyKey: expect.stringMatching(/^[0-9a-f]{32}$/) })
     expect(modal()).toHaveBeenCalledWith({ title: '提示', content: '确认成功', confirmText: '去查看', showCancel: false })
     expect(nav.relaunch).toHaveBeenCalledWith('pages/order/order?ID=4')
     expect(w.text()).toContain('暂无订单')
@@ -83,6 +83,9 @@ describe('payment screen', () => {
     pay.mockResolvedValueOnce({ Status: 0, Msg: '经费不足' })
     await confirm(w).trigger('click')
     expect(pay).toHaveBeenCalledTimes(2)
+    // the same payment sent again: the server takes it once, however many times it arrives
+    const keys = pay.mock.calls.map((c) => c[1]?.idempotencyKey)
+    expect(keys[1]).toBe(keys[0])
   })
 })
 
