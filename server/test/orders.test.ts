@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { listOrders } from '../src/repos/Orders.js'
 import { eachEngine, form, tripDay, type TestUser } from './helpers.js'
 
 eachEngine((t) => {
@@ -220,6 +221,30 @@ eachEngine((t) => {
       expect((await list(boss, 2)).json().Data.map((o: { ID: number }) => o.ID)).toEqual([id])
       expect((await list(boss, -1)).json().Data.map((o: { ID: number }) => o.ID)).toEqual([id])
       expect((await list(m1, -1)).statusCode).toBe(403)
+    })
+
+    it('gives a group order its users when a newer one is written between the reads of its page', async () => {
+      const companyId = await t.f.company()
+      const [boss, member] = [await t.f.user({ companyId, admin: true }), await t.f.user({ companyId })]
+      const order = (createdAt: string) => t.f.order({ user: boss, status: 2, supplierId, group: [member.id], createdAt,
+        lines: [{ productId: travel, price: 1200, quantity: 1 }] })
+      const shown = await order('2026-01-02 10:00:00')
+      // the orders are read, then an order is written, then the users of "the same page" are read
+      let reads = 0
+      const db = new Proxy(t.db, {
+        get(target, key) {
+          const value = Reflect.get(target, key)
+          if (key !== 'executeQuery') return typeof value === 'function' ? value.bind(target) : value
+          return async (...query: Parameters<typeof target.executeQuery>) => {
+            const result = await target.executeQuery(...query)
+            if (reads++ === 0) await order('2026-01-03 10:00:00')
+            return result
+          }
+        },
+      })
+      const user = { id: member.id, companyId, isAdmin: false, regionId: null }
+      const page = await listOrders(db, user, { kind: 2, status: 2, limit: 1, offset: 0 }, 'http://pics.test')
+      expect(page).toEqual([expect.objectContaining({ ID: shown, ListOrderUser: [expect.objectContaining({ UserID: member.id })] })])
     })
   })
 })

@@ -4,11 +4,11 @@
 import { computed, nextTick, onScopeDispose, ref, shallowRef, watch } from 'vue'
 
 /** Rows drawn at once: what a phone screen shows. */
-export const FIRST_ROWS = 4
+export const FIRST_ROWS = 3
 /** Rows the first later task adds; the next ones add more or fewer, to take about TASK_MS each. */
-const MORE_ROWS = 4
+const MORE_ROWS = 2
 /** The time a drawing task aims at: far below the 50 ms at which a task blocks input, also on a phone 4 times slower. */
-const TASK_MS = 8
+const TASK_MS = 5
 
 export function useProgressive<T>(source: () => readonly T[], first = FIRST_ROWS, more = MORE_ROWS) {
   const items = shallowRef<readonly T[]>(source())

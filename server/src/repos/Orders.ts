@@ -1,4 +1,4 @@
-import { sql, type Insertable, type Selectable, type Transaction, type Updateable } from 'kysely'
+import { sql, type Insertable, type Selectable, type SelectQueryBuilder, type Transaction, type Updateable } from 'kysely'
 import type { SessionUser } from '../plugins/auth.js'
 import { literal, type Db } from '../db/index.js'
 import { engineOf } from '../db/engine.js'
@@ -87,14 +87,19 @@ async function orderRecords(db: Db, shape: ListShape, v: ListValues, origin: str
   }
   if (groups) {
     // the users of the same page, read through it again (an index range) rather than by a list of its ids
-    const { rows: members } = await membersOf(db, shape, v)
     const seen = new Map<number, { ID: number; user: ReturnType<typeof recordOf>['ListOrderUser'][number] }[]>()
-    for (const m of members) {
-      let list = seen.get(m.order_id)
-      if (!list) seen.set(m.order_id, (list = []))
-      list.push({ ID: m.id, user: { UserID: m.user_id, ProductID: m.product_id, Amount: yuan(m.amount_cents),
-        ProductName: m.product_name ?? '', UserName: m.nick_name, Mobile: m.mobile } })
+    const take = (members: MemberRow[]) => {
+      for (const m of members) {
+        let list = seen.get(m.order_id)
+        if (!list) seen.set(m.order_id, (list = []))
+        list.push({ ID: m.id, user: { UserID: m.user_id, ProductID: m.product_id, Amount: yuan(m.amount_cents),
+          ProductName: m.product_name ?? '', UserName: m.nick_name, Mobile: m.mobile } })
+      }
     }
+    take((await membersOf(db, shape, v)).rows)
+    // an order written meanwhile moves the page: the orders it pushed out are asked for by their ids
+    const missed = [...records.values()].filter((o) => o.IsGroup === 1 && !seen.has(o.ID)).map((o) => o.ID)
+    if (missed.length) take((await membersByIds(db, null, { ids: missed })).rows)
     for (const [orderId, list] of seen) {
       const record = records.get(orderId)
       if (record) record.ListOrderUser = byId(list).map((m) => m.user)
@@ -181,12 +186,21 @@ const ordersOf = reusable((db, shape: ListShape, v: ListValues) => {
     .orderBy('page.created_at', dir).orderBy('page.id', dir)
 }, { arrays: true })
 
-const membersOf = reusable((db, shape: ListShape, v: ListValues) => db.selectFrom(pageOf(db, shape, v).as('page'))
-  .innerJoin('order_users', 'order_users.order_id', 'page.id')
+/** The users of group orders, with their names and the names of their products. */
+const withMembers = <Q extends SelectQueryBuilder<DB & { page: { id: number } }, 'order_users', object>>(q: Q) => q
   .innerJoin('users', 'users.id', 'order_users.user_id')
   .leftJoin('products', 'products.id', 'order_users.product_id')
   .select(['order_users.id', 'order_users.order_id', 'order_users.user_id', 'order_users.product_id', 'order_users.amount_cents',
-    'users.nick_name', 'users.mobile', 'products.name as product_name']))
+    'users.nick_name', 'users.mobile', 'products.name as product_name'])
+
+const membersOf = reusable((db, shape: ListShape, v: ListValues) => withMembers(db.selectFrom(pageOf(db, shape, v).as('page'))
+  .innerJoin('order_users', 'order_users.order_id', 'page.id')))
+
+const membersByIds = reusable((db, _shape: null, v: { ids: number[] }) => withMembers(db.selectFrom('order_users')
+  .where('order_users.order_id', 'in', v.ids)))
+
+type MemberRow = { id: number; order_id: number; user_id: number; product_id: number; amount_cents: number; nick_name: string; mobile: string
+  product_name: string | null }
 
 /** 1: own orders; 2: group orders the user takes part in; -1: group orders of the user's company. Newest first. */
 export async function listOrders(db: Db, user: SessionUser, q: { kind: OrderKind; status?: number; limit: number; offset: number },

@@ -32,7 +32,7 @@ export const GetMyRestOrder = {
 }
 
 /** Lines of one order. */
-export const MAX_ORDER_LINES = 20
+const MAX_ORDER_LINES = 20
 
 const orderLine = Type.Object({
   ProductType: Type.Optional(F.Integer({ minimum: 1, maximum: 4 })),
