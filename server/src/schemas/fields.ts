@@ -37,7 +37,8 @@ type Schema = { type?: unknown; properties?: Record<string, Schema>; items?: Sch
 const numeric = (s: Schema | undefined): boolean => {
   if (!s) return false
   const types = Array.isArray(s.type) ? s.type : [s.type]
-  return (types.includes('integer') || types.includes('number')) && !types.includes('string') ? true : s.type === 'array' && numeric(s.items)
+  const isNumber = (types.includes('integer') || types.includes('number')) && !types.includes('string')
+  return isNumber || (s.type === 'array' && numeric(s.items))
 }
 
 /** Names the number fields of every object in a request schema for `rawNumbers`, so each is checked as sent. */
