@@ -161,6 +161,9 @@ function apps(layout, dir, databaseUrl) {
     TRUST_PROXY: addr('lb'),
     PUBLIC_URL: `http://${addr('lb')}:${LB_PORT}`,
     LOG_LEVEL: 'warn',
+    // the load is many buyers' worth of orders through three accounts
+    ORDERS_MAX_PER_MINUTE: '1000000',
+    PAYMENTS_MAX_PER_MINUTE: '1000000',
   }
   const [cmd, ...args] = layout.cmd
   if (cmd !== 'node') throw new Error(`the image's command is not node: ${layout.cmd.join(' ')}`)
