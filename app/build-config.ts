@@ -1,4 +1,6 @@
 // Build settings read from the environment; the defaults make a build that talks to `npm start` on this machine.
+import { networkInterfaces } from 'node:os'
+
 export interface AppSettings {
   base_url: string
   help_url: string
@@ -34,6 +36,20 @@ function backend(env: Record<string, string | undefined>) {
   return { host, port }
 }
 
+/**
+ * Where the local server puts its pictures, as it decides itself: `PUBLIC_URL`, or the address it listens on
+ * (loopback as 127.0.0.1; every address as this machine's first network address).
+ */
+function pictureOrigin(env: Record<string, string | undefined>, port: string): string | null {
+  if (env.VELMOOR_API_BASE) return null
+  if (env.PUBLIC_URL) return origin(env.PUBLIC_URL)
+  let listen = env.HOST?.trim() || '127.0.0.1'
+  if (listen === '0.0.0.0' || listen === '::') {
+    listen = Object.values(networkInterfaces()).flat().find((i) => i && i.family === 'IPv4' && !i.internal)?.address ?? '127.0.0.1'
+  }
+  return origin(`http://${listen.includes(':') ? `[${listen}]` : listen}:${port}`)
+}
+
 export function buildConfig(env: Record<string, string | undefined>) {
   const { host, port } = backend(env)
   const app: AppSettings = {
@@ -42,7 +58,10 @@ export function buildConfig(env: Record<string, string | undefined>) {
     geocoder_url: env.VELMOOR_GEOCODER_URL || `http://${host}:${port}/ws/geocoder/v1/`,
     geocoder_key: env.VELMOOR_GEOCODER_KEY || DEMO_GEOCODER_KEY,
   }
-  const remote = [...new Set([app.base_url, app.geocoder_url].map(origin).filter((o): o is string => !!o))].join(' ')
+  // the API, the geocoder and the server's pictures (for a server on loopback, under both of its names)
+  const local = host === 'localhost' && !env.VELMOOR_API_BASE ? [`http://127.0.0.1:${port}`] : []
+  const remote = [...new Set([app.base_url, app.geocoder_url].map(origin).concat(local, pictureOrigin(env, port))
+    .filter((o): o is string => !!o))].join(' ')
   const csp = [
     "default-src 'self'",
     `script-src 'self'`,

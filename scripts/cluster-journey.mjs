@@ -260,7 +260,7 @@ async function main() {
     `every acknowledged order is there once (${once.length}${idempotent ? '' : ' sent once'})`)
   check(acked.orders.every((o) => byMark.get(o.mark)?.some((row) => row.id === o.ID)), `every acknowledged order is there (${acked.orders.length})`)
   check(byMark.size === acked.orders.length, `no order the client gave up on (${byMark.size} of this run)`)
-  if (idempotent) check([...byMark.values()].every((rows) => rows.length === 1), `no order twice (${marks.length} orders of this run)`)
+  if (idempotent) check([...byMark.values()].every((rows) => rows.length === 1), `no order twice (${marks.length} orders of this run, ${resent.length} of them resent)`)
   else console.log(`  ! ${resent.length} orders resent after the kill, ${resent.filter((o) => byMark.get(o.mark).length > 1).length} of them there twice`)
   const ours = marks.map((m) => m.id)
   const payments = ours.length ? await db.selectFrom('payments').select(['order_id', 'user_id',

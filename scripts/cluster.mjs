@@ -8,7 +8,7 @@
 //   npm run cluster        (CLUSTER_SECONDS bounds the whole run, 480 by default)
 import { execFileSync, spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { chmodSync, chownSync, cpSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { chmodSync, chownSync, cpSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { imageLayout } from './image-layout.mjs'
@@ -140,7 +140,8 @@ function imageFiles(layout) {
       try {
         run('cp', ['-al', join(root, source), to])
       } catch {
-        symlinkSync(join(root, source), to)
+        // another file system: a copy (a link would need the unprivileged user to reach into the checkout)
+        cpSync(join(root, source), to, { recursive: true, verbatimSymlinks: true })
       }
     } else {
       cpSync(join(root, source), to, { recursive: true })
@@ -160,6 +161,9 @@ function apps(layout, dir, databaseUrl) {
     TRUST_PROXY: addr('lb'),
     PUBLIC_URL: `http://${addr('lb')}:${LB_PORT}`,
     LOG_LEVEL: 'warn',
+    // the load is many buyers' worth of orders through three accounts
+    ORDERS_MAX_PER_MINUTE: '1000000',
+    PAYMENTS_MAX_PER_MINUTE: '1000000',
   }
   const [cmd, ...args] = layout.cmd
   if (cmd !== 'node') throw new Error(`the image's command is not node: ${layout.cmd.join(' ')}`)

@@ -19,6 +19,18 @@ describe('the build settings', () => {
     expect(csp).toContain(`connect-src 'self' ${new URL(base).origin}`)
   })
 
+  it.each([
+    ['a server on loopback, under both its names', { PORT: '18080' }, ['http://localhost:18080', 'http://127.0.0.1:18080']],
+    ['a server with a public address', { PUBLIC_URL: 'https://mall.example.com/' }, ['http://localhost:8078', 'http://127.0.0.1:8078', 'https://mall.example.com']],
+    ['a server on an address of the network', { HOST: '192.168.1.20' }, ['http://192.168.1.20:8078']],
+    ['a deployment elsewhere, whatever the local server says', { VELMOOR_API_BASE: 'https://mall.example.com/api', VELMOOR_GEOCODER_URL: 'https://mall.example.com/ws/geocoder/v1/', PUBLIC_URL: 'http://x.test' },
+      ['https://mall.example.com']],
+  ])('admit the pictures and calls of %s', (_case, env, origins) => {
+    const { csp } = buildConfig(env)
+    expect(csp).toContain(`img-src 'self' data: blob: ${origins.join(' ')};`)
+    expect(csp).toContain(`connect-src 'self' ${origins.join(' ')};`)
+  })
+
   it('refuse a port that is no number', () => {
     expect(() => buildConfig({ PORT: '80; rm' })).toThrow('PORT is not a port number')
   })

@@ -12,13 +12,17 @@ const NEXT = '<meta name="velmoor-build" content="next" />'
 /** The app as the journeys build it (API on the same origin); `next` marks a later deployment. */
 async function buildApp(outDir: string, next = false) {
   const { build } = await import('vite')
-  const saved = { ...process.env }
-  Object.assign(process.env, { VELMOOR_API_BASE: '/api', VELMOOR_GEOCODER_URL: '/ws/geocoder/v1/', VELMOOR_OUT_DIR: outDir })
+  const settings = { VELMOOR_API_BASE: '/api', VELMOOR_GEOCODER_URL: '/ws/geocoder/v1/', VELMOOR_OUT_DIR: outDir }
+  const saved = Object.keys(settings).map((key) => [key, process.env[key]] as const)
+  Object.assign(process.env, settings)
   try {
     const mark = { name: 'next-deployment', transformIndexHtml: (html: string) => html.replace('</head>', `${NEXT}</head>`) }
     await build({ root: join(root, 'app'), configFile: join(root, 'app/vite.config.ts'), logLevel: 'error', plugins: next ? [mark] : [] })
   } finally {
-    process.env = saved
+    for (const [key, value] of saved) {
+      if (value === undefined) delete process.env[key]
+      else process.env[key] = value
+    }
   }
 }
 
@@ -56,6 +60,10 @@ test('a new deployment is offered with one line once no form is being filled, an
     await page.goBack()
     await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
     await expect(line).toBeVisible()
+    // white on the toasts' dark pill, and a full finger's height to tap
+    const painted = await line.locator('span').evaluate((pill) => [getComputedStyle(pill).color, getComputedStyle(pill).backgroundColor])
+    expect(painted).toEqual(['rgb(255, 255, 255)', 'rgba(50, 50, 51, 0.88)'])
+    expect((await line.boundingBox())!.height).toBeGreaterThanOrEqual(44)
     await page.screenshot({ path: info.outputPath('update-offered.png') })
     // nothing reloads on its own
     await page.waitForTimeout(1000)

@@ -51,3 +51,15 @@ for (const [path, strip] of AT) {
     await expect(last).toHaveAttribute('aria-selected', 'true')
   })
 }
+
+test('at 200 % text the cart\'s total stays beside its button, not under it', async ({ page }) => {
+  await signIn(page, 'lina')
+  await page.goto('/#/pages/cart/cart')
+  const submit = page.getByRole('button', { name: '提交订单' })
+  await expect(submit).toBeVisible()
+  await doubleText(page)
+  await page.waitForTimeout(200)
+  const total = await page.getByText(/^合计：/).boundingBox()
+  const button = await submit.boundingBox()
+  expect(total!.x + total!.width).toBeLessThanOrEqual(button!.x + 1)
+})

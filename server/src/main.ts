@@ -81,7 +81,7 @@ function supervise(c: Config) {
     console.error(`velmoor: worker ${worker.process.pid} ended (${signal ?? code}), starting another`)
     setTimeout(start, RESTART_PAUSE_MS)
   })
-  cluster.once('listening', () => console.log(`${startLine(c)}, ${c.workers} server processes`))
+  cluster.once('listening', () => console.log(startLine(c)))
   // each worker drains itself; this process waits for them (a little past their own bound)
   stopOnSignal(() => {
     stopping = true
