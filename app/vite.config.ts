@@ -160,8 +160,8 @@ function inlineEntryStyles(): Plugin {
 
 // The browser installs the web app from this manifest, and its service worker keeps the app's own files so that
 // the app starts without a connection. Backend replies, the geocoder and the demo pictures are never kept: the
-// screens' rules decide what a failed request shows. The app registers the worker itself (web only, after the
-// first paint) and reloads into a new version only when the user taps the line that offers it.
+// screens' rules decide what a failed request shows. The app registers the worker itself (web only, a while after
+// the page has loaded) and reloads into a new version only when the user taps the line that offers it.
 function installable(): Plugin[] {
   return VitePWA({
     registerType: 'prompt',

@@ -8,7 +8,6 @@ import { Navigator, setNavigator } from './toolkit/nav'
 import { installWebHistory, listenBackKey } from './toolkit/history'
 import { parseUrl } from './toolkit/url'
 import { appRegistry, ENTRY_PAGE, findPage } from './pages'
-import { checkForUpdate } from './launch/update'
 import './styles.css'
 
 async function start() {
@@ -21,6 +20,8 @@ async function start() {
   app.component('wTitleBar', WTitleBar)
   app.mount('#app')
 
+  // only the Android shell checks for updates: its code stays out of every other start
+  const checkForUpdate = () => void import('./launch/update').then((m) => m.checkForUpdate()).catch(() => {})
   const info = await launch({ platform, checkForUpdate })
 
   const open = (link: string) => {

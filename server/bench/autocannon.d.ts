@@ -9,6 +9,7 @@ declare module 'autocannon' {
     duration?: number
     pipelining?: number
     workers?: number
+    requests?: { setupRequest?: (req: { headers?: Record<string, string>; body?: string }) => { headers?: Record<string, string>; body?: string } }[]
   }
   interface Result {
     requests: { average: number; total: number }

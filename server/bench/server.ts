@@ -50,7 +50,11 @@ const pgUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL
 if (args.pg && !pgUrl) throw new Error('--pg needs BENCH_DATABASE_URL (or TEST_DATABASE_URL): postgres://user:pw@host:port/db')
 
 interface Server { base: string; stop: () => Promise<void> }
-interface Route { id: string; name: string; url: string; method: 'GET' | 'POST'; headers?: Record<string, string>; body?: string; miss?: boolean }
+interface Route {
+  id: string; name: string; url: string; method: 'GET' | 'POST'; headers?: Record<string, string>; body?: string; miss?: boolean
+  /** requests sent in turn instead of the one above */
+  turns?: { headers: Record<string, string>; body: string }[]
+}
 
 /** A database of a checkout's own schema with the demo data, `times` over. */
 async function database(dir: string, times: number) {
@@ -131,6 +135,7 @@ async function routesOf(base: string, db: Kysely<unknown>): Promise<Route[]> {
   const login = async (user: string) => (await fetch(`${base}/api/Account/Login?UserName=${user}&password=${PASSWORD}`).then((r) => r.json()) as LoginReply).Data
   const lina = await login('lina')
   const admin = await login('zhangwei')
+  const colleagues = [lina, ...await Promise.all(['wangfang', 'liuyang', 'zhoujie', 'zhangwei'].map(login))]
   const auth = (u: LoginReply['Data']) => ({ ...formHeaders, authorization: `Bearer ${u.Token}` })
   // a dining product of 西湖区 and its supplier, found as the app finds them
   const dining = await fetch(`${base}/api/RestProduct/GetRepastProductList`, {
@@ -143,6 +148,13 @@ async function routesOf(base: string, db: Kysely<unknown>): Promise<Route[]> {
   const list = (id: string, name: string, url: string, fields: Record<string, string | number>, miss = false): Route =>
     ({ id, name, url, method: 'POST', headers: formHeaders, body: form(fields), miss })
   const tourism = { Region: 51691, PageIndex: 1, PageSize: 9, Destination: '' }
+  const order = (u: LoginReply['Data']) => ({
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${u.Token}` },
+    body: JSON.stringify({ ListOrder: [{
+      UserID: u.UserID, CreateID: u.UserID, CompanyID: u.CompanyID, Region: '51691', SupplierID: product.SupplierID,
+      ListOrderProduct: [{ ProductType: 2, ProductID: product.ID, Quantity: 2, Price: 1, Discount: 0, Remark: '' }],
+    }] }),
+  })
   const orders = (id: string, name: string, fields: Record<string, string | number>): Route => ({
     id, name, url: '/api/RestOrder/GetMyRestOrder', method: 'POST', headers: auth(lina), body: form({ UserID: lina.UserID, PageIndex: 1, ...fields }),
   })
@@ -160,14 +172,8 @@ async function routesOf(base: string, db: Kysely<unknown>): Promise<Route[]> {
     },
     orders('group-orders', 'GetMyRestOrder group orders', { PageSize: 100, OrderType: 2 }),
     orders('status-tab', 'GetMyRestOrder status tab 待确认', { PageSize: 100, OrderType: 1, Status: 3 }),
-    {
-      id: 'create', name: 'CreateRestOrder', url: '/api/RestOrder/CreateRestOrder', method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${lina.Token}` },
-      body: JSON.stringify({ ListOrder: [{
-        UserID: lina.UserID, CreateID: lina.UserID, CompanyID: lina.CompanyID, Region: '51691', SupplierID: product.SupplierID,
-        ListOrderProduct: [{ ProductType: 2, ProductID: product.ID, Quantity: 2, Price: 1, Discount: 0, Remark: '' }],
-      }] }),
-    },
+    // each user's orders are counted in his own row, so many users order at once, as they do: 李娜 and her colleagues in turn
+    { id: 'create', name: 'CreateRestOrder (5 users in turn)', url: '/api/RestOrder/CreateRestOrder', method: 'POST', ...order(lina), turns: colleagues.map(order) },
     // the first page of all her orders, among the thousands the route before created: read in order, or sorted first
     orders('all-after-create', 'GetMyRestOrder (all, after those)', { PageSize: 10, OrderType: 1 }),
   ]
@@ -195,11 +201,17 @@ async function rawServer(s: Setup) {
 }
 
 async function measure(base: string, r: Route, workers: number) {
+  let turn = 0
   const result = await autocannon({
     url: base + r.url, method: r.method, headers: { ...ACCEPT, ...r.headers }, body: r.body, duration: seconds,
     connections: 10 * workers,
-    // one load thread cannot keep several server processes busy
-    ...(workers > 1 ? { workers: Math.min(workers, 4) } : {}),
+    // one load thread cannot keep several server processes busy (and its threads take no functions: one user then)
+    ...(workers > 1 ? { workers: Math.min(workers, 4) } : r.turns ? {
+      requests: [{ setupRequest: (req: { headers?: Record<string, string>; body?: string }) => {
+        const next = r.turns![turn++ % r.turns!.length]
+        return { ...req, headers: { ...req.headers, ...next.headers }, body: next.body }
+      } }],
+    } : {}),
   })
   return { rps: Math.round(result.requests.average), p99: result.latency.p99, failed: result.non2xx + result.errors + result.timeouts }
 }

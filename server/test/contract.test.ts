@@ -1,20 +1,17 @@
 /**
- * The app's endpoint descriptions (app/src/api/endpoints.ts) against the routes this server registers: every
+ * The app's endpoint descriptions (app/src/api/endpoints/) against the routes this server registers: every
  * path and method exists, the fields go where the route reads them, the route knows each field, and its own
  * validation takes the fields as the app encodes them.
  */
 import type { FastifyInstance, RouteOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import * as controllers from '../../app/src/api/endpoints.js'
-import type { Endpoint } from '../../app/src/api/endpoints.js'
+import { described } from '../../app/src/api/endpoints/examples.js'
 import { buildApp } from '../src/app.js'
 import { freshDb, testConfig } from './helpers.js'
 
 type Schema = { type?: string | string[]; properties?: Record<string, Schema>; items?: Schema }
 
-const endpoints = Object.entries(controllers)
-  .filter(([, group]) => typeof group === 'object')
-  .flatMap(([controller, group]) => Object.entries(group as Record<string, Endpoint>).map(([name, e]) => [`${controller}.${name}`, e] as const))
+const endpoints = described()
 
 /** Fields the schema does not name (the server would ignore them), as paths. */
 function unknownFields(value: unknown, schema: Schema | undefined, at: string): string[] {
@@ -30,7 +27,7 @@ function unknownFields(value: unknown, schema: Schema | undefined, at: string): 
 const pairs = (fields: object) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
 
 /** The request the app's request layer makes for these fields. */
-function asSent(e: Endpoint) {
+function asSent(e: ReturnType<typeof described>[number][1]) {
   const url = `/api${e.path}`
   if (e.encoding === 'query') return { method: 'GET' as const, url: `${url}?${pairs(e.fields as object)}` }
   if (e.encoding === 'form') {

@@ -6,7 +6,7 @@ import { scaleUp } from '../bench/scale.js'
 import type { SessionUser } from '../src/plugins/auth.js'
 import type { Db } from '../src/db/index.js'
 import type { DB } from '../src/db/schema.js'
-import { migrate } from '../src/db/migrations.js'
+import { LIST_INDEXES, migrate } from '../src/db/migrations.js'
 import { seedDemo } from '../src/db/seed.js'
 import { auditList, listOrders } from '../src/repos/Orders.js'
 import { destinations, featured, listProducts, type ProductQuery } from '../src/repos/RestProduct.js'
@@ -15,7 +15,8 @@ import { engines, freshDb, type EngineName } from './helpers.js'
 
 /**
  * Every list reads its page from an index in the list's order and stops after it: the plan of each list query, on
- * thirty times the demo data (so that the planners weigh real tables), holds no full scan of a table and no sort.
+ * thirty times the demo data (so that the planners weigh real tables), holds no full scan of a table and no sort,
+ * and no column that a partial index's condition names is compared with a bound value.
  */
 const XIHU = 51691
 const TIMES = 30
@@ -44,6 +45,14 @@ async function recordingDb(engine: EngineName) {
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }), log })
   return { db, seen, drop: async () => { await db.destroy(); await fresh.drop() } }
 }
+
+/**
+ * Columns the partial indexes' conditions name (see LIST_INDEXES) compared with a bound value: SQLite plans such a
+ * statement anew on every run, to see whether the value meets the condition.
+ */
+const PARTIAL_COLUMNS = [...new Set(LIST_INDEXES.flatMap(([, , , where]) => where.match(/[a-z_]+(?= (?:=|in\b|is\b))/g) ?? []))]
+const boundAgainstPartial = (q: CompiledQuery) =>
+  PARTIAL_COLUMNS.filter((c) => new RegExp(`"${c}" (?:=|in) \\(?(?:\\?|\\$\\d)`).test(q.sql)).map((c) => `${c} bound`)
 
 /** What in a plan reads more than the page: the offending lines, or none. */
 async function faults(db: Db, engine: EngineName, q: CompiledQuery): Promise<string[]> {
@@ -125,6 +134,8 @@ describe.each(engines)('list plans on %s', (engine) => {
     await run()
     const queries = t.seen.filter((q) => /^\s*select/i.test(q.sql))
     expect(queries.length).toBeGreaterThan(0)
-    for (const q of queries) expect({ sql: q.sql, faults: await faults(t.db, engine, q) }).toEqual({ sql: q.sql, faults: [] })
+    for (const q of queries) {
+      expect({ sql: q.sql, faults: [...await faults(t.db, engine, q), ...boundAgainstPartial(q)] }).toEqual({ sql: q.sql, faults: [] })
+    }
   })
 })

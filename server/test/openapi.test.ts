@@ -1,11 +1,10 @@
 /**
- * The API document at /api/openapi.json lists every endpoint of the app's descriptions (app/src/api/endpoints.ts)
+ * The API document at /api/openapi.json lists every endpoint of the app's descriptions (app/src/api/endpoints/)
  * with the fields the app sends, where it sends them, and the reply; and no route of the API is left out of it.
  */
 import type { RouteOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import * as controllers from '../../app/src/api/endpoints.js'
-import type { Endpoint } from '../../app/src/api/endpoints.js'
+import { described } from '../../app/src/api/endpoints/examples.js'
 import { buildApp } from '../src/app.js'
 import { freshDb, testConfig } from './helpers.js'
 
@@ -16,9 +15,7 @@ type Operation = {
   responses: Record<string, { content?: Record<string, { schema: Schema }> }>
 }
 
-const endpoints = Object.entries(controllers)
-  .filter(([, group]) => typeof group === 'object')
-  .flatMap(([controller, group]) => Object.entries(group as Record<string, Endpoint>).map(([name, e]) => [`${controller}.${name}`, e] as const))
+const endpoints = described()
 
 /** Fields of the app's example the documented schema does not name, as paths, down every nested record and list. */
 function undocumented(value: unknown, schema: Schema | undefined, at = ''): string[] {

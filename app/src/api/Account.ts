@@ -1,6 +1,6 @@
 import { config } from '@/utils/config'
 import { apiRequest, type Fields } from '@/utils/request'
-import { Account } from './endpoints'
+import { Account } from './endpoints/Account'
 import { wrappers } from './wrappers'
 
 export const { login, GetUserBalance, getAppUpdate } = wrappers(Account)

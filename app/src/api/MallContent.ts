@@ -1,4 +1,4 @@
-import { MallContent } from './endpoints'
+import { MallContent } from './endpoints/MallContent'
 import { wrappers } from './wrappers'
 
 export const { getAdvertListt, getNavList, getNewsType, getNewsInfoList, getNewsInfoDetail, getNoticeList } = wrappers(MallContent)

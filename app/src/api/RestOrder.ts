@@ -1,4 +1,4 @@
-import { RestOrder } from './endpoints'
+import { RestOrder } from './endpoints/RestOrder'
 import { wrappers } from './wrappers'
 
 export const {

@@ -1,5 +1,5 @@
 import { apiRequest, type Fields, type RequestDescription } from '@/utils/request'
-import type { Encoding, Endpoint, FieldsOf, ReplyOf } from './endpoints'
+import type { Encoding, Endpoint, FieldsOf, ReplyOf } from './endpoints/endpoint'
 
 const CONTENT_TYPE: Record<Encoding, RequestDescription['contentType']> = {
   query: undefined,
@@ -16,7 +16,7 @@ export interface CallOptions {
 type Wrappers<E> = { [K in keyof E]: (data: FieldsOf<E[K]>, options?: CallOptions) => Promise<ReplyOf<E[K]>> }
 
 /**
- * One function per endpoint of a controller (see endpoints.ts): it sends its fields as the description says and
+ * One function per endpoint of a controller (see endpoints/): it sends its fields as the description says and
  * resolves with what the endpoint answers, still judged at run time (utils/reply.ts).
  */
 export function wrappers<E extends Record<string, Endpoint>>(endpoints: E): Wrappers<E> {

@@ -50,6 +50,9 @@ export function installWebHistory(nav: Navigator, onLink: (url: string) => void)
       ignore--
       if (afterIgnore) history.replaceState({ velmoor: 'base' }, '', afterIgnore)
       afterIgnore = null
+      // a screen pushed while the guard was on its way out needs one again, over this entry
+      guarded = false
+      sync.changed(nav)
       return
     }
     const state = (event.state as { velmoor?: string } | null)?.velmoor
@@ -71,6 +74,12 @@ export function installWebHistory(nav: Navigator, onLink: (url: string) => void)
       history.back()
     }
   })
-  onOverlaysChanged(() => sync.changed(nav))
+  // An overlay that closes on the way to another screen (a dialog's "去登录", a panel under the screen pushed over
+  // it) is judged together with that screen: dropping the guard at once would undo the push that follows.
+  let overlaysMoved: ReturnType<typeof setTimeout> | undefined
+  onOverlaysChanged(() => {
+    clearTimeout(overlaysMoved)
+    overlaysMoved = setTimeout(() => sync.changed(nav), 0)
+  })
   return sync
 }

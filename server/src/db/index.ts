@@ -19,6 +19,12 @@ export function literal(n: number) {
   return sql.lit(n)
 }
 
+/** A whole number written into the query text, for the few values a partial index's condition names (see the lists). */
+export function signedLiteral(n: number) {
+  if (!Number.isSafeInteger(n)) throw new Error(`Not a whole number: ${n}`)
+  return sql.lit(n)
+}
+
 // COUNT and SUM come back from PostgreSQL as int8/numeric texts; our values fit in a JS number.
 pg.types.setTypeParser(20, (v) => Number(v))
 pg.types.setTypeParser(1700, (v) => Number(v))

@@ -312,7 +312,7 @@ async function orderListIndexes(db: Kysely<unknown>): Promise<void> {
 }
 
 /** The partial indexes of the lists: only rows a list can show, in the list's order. */
-const LIST_INDEXES: [name: string, table: string, columns: string[], where: string][] = [
+export const LIST_INDEXES: [name: string, table: string, columns: string[], where: string][] = [
   ['products_line', 'products', ['region_id', 'product_type', 'sort', 'id'], 'on_sale = 1'],
   ['products_line_destination', 'products', ['region_id', 'destination_id', 'product_type', 'sort', 'id'], 'on_sale = 1'],
   // hotels and homestays are one list when the screen names neither

@@ -1,6 +1,6 @@
 import { sql, type Insertable, type Selectable, type SelectQueryBuilder, type Transaction, type Updateable } from 'kysely'
 import type { SessionUser } from '../plugins/auth.js'
-import { literal, type Db } from '../db/index.js'
+import { literal, signedLiteral, type Db } from '../db/index.js'
 import { engineOf } from '../db/engine.js'
 import { reusable } from '../db/reusable.js'
 import { containing } from '../db/like.js'
@@ -137,8 +137,13 @@ function recordOf(r: ListRow) {
 
 export type OrderKind = 1 | 2 | -1
 
-type ListShape = { kind: OrderKind | 'audit'; byStatus: boolean; byRegion: boolean; byKeyword?: boolean; limit: number; offset: number }
-type ListValues = { user: number; company: number; status: number; region: number; pattern?: string }
+/**
+ * What changes a list's query text. The status is written into it, not bound: the partial indexes of `orders` name
+ * the status, and SQLite plans a statement anew on every run whose bound values a partial index's condition could
+ * depend on.
+ */
+type ListShape = { kind: OrderKind | 'audit'; status: number | null; byRegion: boolean; byKeyword?: boolean; limit: number; offset: number }
+type ListValues = { user: number; company: number; region: number; pattern?: string }
 
 /**
  * One query for a page of orders with their lines: the page is read in the list's order from an index and stops after
@@ -150,19 +155,19 @@ function pageOf(db: Db, shape: ListShape, v: ListValues) {
   if (shape.kind === 2) {
     // the orders he placed and those he is a member of: one range of the members' index
     let m = db.selectFrom('order_members as m').select(['m.order_id as id', 'm.created_at']).where('m.user_id', '=', v.user)
-    if (shape.byStatus) m = m.where('m.status', '=', v.status)
+    if (shape.status !== null) m = m.where('m.status', '=', signedLiteral(shape.status))
     page = m.orderBy('m.created_at', dir).orderBy('m.order_id', dir)
   } else {
     let p = db.selectFrom('orders as p').select(['p.id', 'p.created_at'])
     if (shape.kind === 1) {
-      p = p.where('p.user_id', '=', v.user).where('p.is_group', '=', 0)
+      p = p.where('p.user_id', '=', v.user).where('p.is_group', '=', literal(0))
     } else if (shape.kind === -1) {
       // the conditions of the partial indexes as they stand there (see the migrations)
       p = p.where('p.company_id', '=', v.company).where('p.is_group', '=', literal(1))
     } else {
       p = p.where('p.company_id', '=', v.company).where('p.status', '=', literal(1)).where('p.audited_at', 'is', null)
     }
-    if (shape.byStatus) p = p.where('p.status', '=', v.status)
+    if (shape.status !== null) p = p.where('p.status', '=', signedLiteral(shape.status))
     if (shape.byRegion) p = p.where('p.region_id', '=', v.region)
     if (shape.byKeyword) {
       p = p.where((w) => w.or([
@@ -206,17 +211,17 @@ type MemberRow = { id: number; order_id: number; user_id: number; product_id: nu
 export async function listOrders(db: Db, user: SessionUser, q: { kind: OrderKind; status?: number; limit: number; offset: number },
   origin: string) {
   if (q.kind === -1 && (!user.isAdmin || user.companyId === null)) throw forbidden()
-  return orderRecords(db, { kind: q.kind, byStatus: q.status !== undefined, byRegion: false, limit: q.limit, offset: q.offset },
-    { user: user.id, company: user.companyId ?? 0, status: q.status ?? 0, region: 0 }, origin)
+  return orderRecords(db, { kind: q.kind, status: q.status ?? null, byRegion: false, limit: q.limit, offset: q.offset },
+    { user: user.id, company: user.companyId ?? 0, region: 0 }, origin)
 }
 
 /** Orders waiting for the company's audit, oldest first; a keyword keeps those whose orderer or number holds it. */
 export async function auditList(db: Db, q: { companyId: number; region: number | null; limit: number; offset: number; keyword?: string },
   origin: string) {
   const k = (q.keyword ?? '').trim()
-  return orderRecords(db, { kind: 'audit', byStatus: false, byRegion: q.region !== null, byKeyword: k !== '', limit: q.limit, offset: q.offset },
+  return orderRecords(db, { kind: 'audit', status: null, byRegion: q.region !== null, byKeyword: k !== '', limit: q.limit, offset: q.offset },
     // the keyword is a value, and its % and _ match themselves
-    { user: 0, company: q.companyId, status: 0, region: q.region ?? 0, pattern: containing(k) }, origin)
+    { user: 0, company: q.companyId, region: q.region ?? 0, pattern: containing(k) }, origin)
 }
 
 function checkDates(line: OrderLineInput): { start: string | null; end: string | null } {
@@ -348,7 +353,7 @@ const insertLines = reusable((db, _shape: null, v: NewLines) => db.insertInto('o
 /** Moves an order from one status to the next, or refuses when another request moved it first. */
 export async function lockedMove(trx: Transaction<DB>, id: number, from: number, to: number, extra: Updateable<DB['orders']> = {}) {
   const r = await trx.updateTable('orders').set({ status: to, updated_at: chinaNow(), ...extra })
-    .where('id', '=', id).where('status', '=', from).executeTakeFirst()
+    .where('id', '=', id).where('status', '=', signedLiteral(from)).executeTakeFirst()
   if (Number(r.numUpdatedRows) !== 1) throw new Refusal(MSG_STATUS_CHANGED)
 }
 

@@ -27,12 +27,11 @@ const STAYS = [LINE.hotel, LINE.homestay]
 export async function listProducts(db: Db, q: ProductQuery, origin: string) {
   // Supplier screens name their supplier; browsing lists need a region.
   if (q.supplierId === null && q.region === null) return { items: [], total: 0 }
-  // the conditions of the lists' partial indexes, written as they stand there (a bound value would not match them)
-  let base = db.selectFrom('products').where('on_sale', '=', literal(1))
+  // The columns the lists' partial indexes name are written into the text, as their conditions stand there: a bound
+  // value would not match them, and SQLite would plan the statement anew on every run to see whether it does.
   const stays = q.types.length === STAYS.length && STAYS.every((t) => q.types.includes(t))
-  base = stays
-    ? base.where('product_type', 'in', STAYS.map((t) => literal(t)))
-    : base.where('product_type', 'in', q.types)
+  let base = db.selectFrom('products').where('on_sale', '=', literal(1))
+    .where('product_type', 'in', (stays ? STAYS : q.types).map((t) => literal(t)))
   if (q.supplierId !== null) {
     base = base.where('supplier_id', '=', q.supplierId)
     if (q.categoryId) base = base.where('category_id', '=', q.categoryId)
