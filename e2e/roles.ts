@@ -88,6 +88,27 @@ export async function pickTripDates(page: Page, scope: Locator | Page = page) {
   await expect(scope.getByRole('button', { name: /^行程日期：\d{4}-\d{2}-\d{2} 至$/ })).toBeVisible()
 }
 
+/**
+ * From the home page, buys the first featured product at once with trip dates and a remark, then opens My orders:
+ * the product's name, its order card there (待审核) and the order's number.
+ */
+export async function buyFirstFeaturedNow(page: Page, remark: string) {
+  const featured = page.getByRole('region', { name: '优选产品' })
+  const product = (await featured.getByRole('article').first().getByRole('heading').textContent()) ?? ''
+  await featured.getByRole('button', { name: product, exact: true }).click()
+  await expect(page.getByRole('heading', { name: product, level: 1 })).toBeVisible()
+  await page.getByRole('button', { name: '立即预定' }).click()
+  await expect(page.getByRole('heading', { name: '提交订单' })).toBeVisible()
+  await pickTripDates(page)
+  await page.getByPlaceholder('备注').fill(remark)
+  await page.getByRole('button', { name: '立即提交' }).click()
+  await expect(page.getByText('订单提交成功')).toBeVisible()
+  await page.getByRole('button', { name: '查看订单' }).click()
+  const card = page.getByRole('article').filter({ hasText: product }).first()
+  await expect(card).toContainText('待审核')
+  return { product, card, number: await orderNumberOf(card) }
+}
+
 /** The order number of an order card (its name is "订单 <number>"). */
 export async function orderNumberOf(card: Locator) {
   const number = /^订单 (\S+)$/.exec((await card.getAttribute('aria-label')) ?? '')?.[1]

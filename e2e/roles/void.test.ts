@@ -1,6 +1,6 @@
 import { test, expect } from '../fixtures'
 import { signIn } from '../people'
-import { mark, newCompany, newEmployee, openAudit, orderNumberOf, pickTripDates, secondPhone } from '../roles'
+import { buyFirstFeaturedNow, mark, newCompany, newEmployee, openAudit, secondPhone } from '../roles'
 
 test('an employee voids an order the administrator is about to pass: the approval is refused and the order is among the voided', async ({ browser, page }) => {
   const company = await newCompany()
@@ -11,19 +11,7 @@ test('an employee voids an order the administrator is about to pass: the approva
   // buys a travel product at once, with trip dates and a remark
   const featured = page.getByRole('region', { name: '优选产品' })
   await expect(featured.getByRole('tab', { name: '旅游' })).toHaveAttribute('aria-selected', 'true')
-  const product = (await featured.getByRole('article').first().getByRole('heading').textContent()) ?? ''
-  await featured.getByRole('button', { name: product, exact: true }).click()
-  await expect(page.getByRole('heading', { name: product, level: 1 })).toBeVisible()
-  await page.getByRole('button', { name: '立即预定' }).click()
-  await expect(page.getByRole('heading', { name: '提交订单' })).toBeVisible()
-  await pickTripDates(page)
-  await page.getByPlaceholder('备注').fill(mark('靠窗'))
-  await page.getByRole('button', { name: '立即提交' }).click()
-  await expect(page.getByText('订单提交成功')).toBeVisible()
-  await page.getByRole('button', { name: '查看订单' }).click()
-  const card = page.getByRole('article').filter({ hasText: product })
-  await expect(card).toContainText('待审核')
-  const number = await orderNumberOf(card)
+  const { product, card, number } = await buyFirstFeaturedNow(page, mark('靠窗'))
 
   // the administrator has it on his screen …
   const admin = await secondPhone(browser, company.admin)
