@@ -47,13 +47,13 @@ function cartTab(productType: number, sent: number | undefined) {
   throw new Refusal('商品与类型不符')
 }
 
+/** Different products one cart holds. */
+export const MAX_CART_ITEMS = 100
+
 /**
  * Adds to the cart under the tab the adding screen sent; an existing line of the product grows, never beyond 100,
  * and moves to that tab. Orders take each product's own line, whatever tab it was filed under.
  */
-/** Different products one cart holds. */
-export const MAX_CART_ITEMS = 100
-
 export async function addToCart(db: Db, userId: number, a: { supplierId: number; productId: number; productType?: number; quantity: number }) {
   const p = await db.selectFrom('products').select(['id', 'supplier_id', 'product_type', 'on_sale'])
     .where('id', '=', a.productId).executeTakeFirst()
