@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/index.js'
-import { LINE, MAX_QUANTITY } from '../domain.js'
+import { MAX_QUANTITY, STAYS } from '../domain.js'
 import { forbidden, Refusal } from '../plugins/http.js'
 import { abs } from '../pictures.js'
 import { chinaNow, yuan } from '../time.js'
@@ -37,13 +37,11 @@ export async function cartGroups(db: Db, userId: number, operationType: number |
   return [...groups.values()]
 }
 
-const ACCOMMODATION: number[] = [LINE.hotel, LINE.homestay]
-
 /** The cart tab an item is filed under: the one the adding screen names, when it fits the product. */
 function cartTab(productType: number, sent: number | undefined) {
   if (sent === undefined || sent === productType) return productType
   // the accommodation screen sends the hotel line for homestays too, and opens the cart on that tab
-  if (ACCOMMODATION.includes(sent) && ACCOMMODATION.includes(productType)) return sent
+  if (STAYS.includes(sent) && STAYS.includes(productType)) return sent
   throw new Refusal('商品与类型不符')
 }
 
