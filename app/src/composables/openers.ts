@@ -1,32 +1,18 @@
-// Which screen shows a catalogue card, and the links the backend gives: the page paths outside
+// Opening a catalogue card on its line's screen, and the links the backend gives: the page paths outside
 // the screens, beside the registry.
-import { isPagePath, isTabPage, type PagePath } from '@/pages'
+import { isPagePath, isTabPage } from '@/pages'
 import { pageUrl, push, switchTab, type StackPath, type TabPath } from '@/toolkit'
 import type { ProductItem, SupplierItem } from '@/types'
+import { lineOf } from '@/domain/lines'
 
-export const productScreens = {
-  1: 'pages/detail/travelDetail',
-  2: 'pages/detail/foodDetail',
-  3: 'pages/detail/hotelDetail',
-  4: 'pages/detail/hotelDetail',
-} as const satisfies Record<number, PagePath>
-
-export const supplierScreens = {
-  1: 'pages/detail/travelShopDetail',
-  2: 'pages/detail/foodShopDetail',
-  3: 'pages/detail/hotelShopDetail',
-  4: 'pages/detail/hotelShopDetail',
-} as const satisfies Record<number, PagePath>
-
-type Line = keyof typeof productScreens
-const isLine = (line: number): line is Line => line in productScreens
-
-export function openProduct(line: number, item: ProductItem) {
-  if (isLine(line) && item.ID !== undefined && item.ID !== null) void push(pageUrl(productScreens[line], { ID: item.ID }))
+export function openProduct(id: number, item: ProductItem) {
+  const screen = lineOf(id)?.productScreen
+  if (screen && item.ID !== undefined && item.ID !== null) void push(pageUrl(screen, { ID: item.ID }))
 }
 
-export function openSupplier(line: number, item: SupplierItem) {
-  if (isLine(line) && item.id !== undefined && item.id !== null) void push(pageUrl(supplierScreens[line], { ID: item.id }))
+export function openSupplier(id: number, item: SupplierItem) {
+  const screen = lineOf(id)?.supplierScreen
+  if (screen && item.id !== undefined && item.id !== null) void push(pageUrl(screen, { ID: item.id }))
 }
 
 /** Featured products name their screen by `ProductType`; 4 and anything else open nothing. */

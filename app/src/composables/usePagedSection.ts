@@ -23,7 +23,7 @@ export interface PagedOptions<T> {
 export function usePagedSection<T extends object>(o: PagedOptions<T>) {
   // each line with its own page counter
   const tabs = ref<CatalogueTab[]>(LINES.map(({ id, name }) => ({ id, name, pageIndex: 1 })))
-  const current = ref<{ id: number; name: string }>({ ...LINES[0] })
+  const current = ref<{ id: number; name: string }>({ id: LINES[0].id, name: LINES[0].name })
   const lists = reactive<Record<number, T[]>>({})
   const flags = reactive<Record<number, boolean>>({})
   const saved = new Map<number, T[]>()

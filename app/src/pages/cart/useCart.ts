@@ -4,8 +4,7 @@ import { storeToRefs } from 'pinia'
 import { latestOnly, msg, pageUrl, push, switchTab } from '@/toolkit'
 import { hasUserId, readStoredUser, useCartStore, useLoginStore } from '@/store'
 import { deleteRestProductCar, getRestProductCarList, updateRestProductCar } from '@/api/RestOrder'
-import { productScreens, supplierScreens } from '@/composables/openers'
-import { LINES, type LineId } from '@/domain/lines'
+import { LINES, line, type LineId } from '@/domain/lines'
 import { totalOf } from '@/domain/money'
 import { ignoreFailure, isId, isRecord, numberOf, refusal, rowsOf, succeeded, textOf } from '@/utils/reply'
 import { MAX_QUANTITY, MIN_QUANTITY, cartSelection, quantityWithin, selectionUrl, type HeldCartGroup, type HeldCartItem } from '@/domain/selection'
@@ -164,11 +163,11 @@ export function useCart() {
   }
 
   function openSupplier(group: HeldCartGroup) {
-    void push(pageUrl(supplierScreens[currentOperationTypes.value], { ID: group.SupplierID }))
+    void push(pageUrl(line(currentOperationTypes.value).supplierScreen, { ID: group.SupplierID }))
   }
 
   function openProduct(item: HeldCartItem) {
-    if (isId(item.ProductID)) void push(pageUrl(productScreens[currentOperationTypes.value], { ID: item.ProductID }))
+    if (isId(item.ProductID)) void push(pageUrl(line(currentOperationTypes.value).productScreen, { ID: item.ProductID }))
   }
 
   /** An item's name leads somewhere on the travel tab only: to its supplier. */

@@ -3,7 +3,7 @@ import { computed, reactive, ref } from 'vue'
 import { getAccommodationProductModel, getRepastProductModel, getTourismProductModel } from '@/api/RestProduct'
 import { addRestProductCar } from '@/api/RestOrder'
 import { useRegionSnapshot } from '@/composables/useRegionSnapshot'
-import { supplierScreens } from '@/composables/openers'
+import { line, type Line } from '@/domain/lines'
 import { hasUserId, useLoginStore } from '@/store'
 import { modal, msg, pageUrl, push, relaunch, type PagePath, type PageQuery } from '@/toolkit'
 import type { Envelope, Id, OrderGroup, OrderLine, ProductModel } from '@/types'
@@ -25,7 +25,7 @@ export interface ProductKindDef {
   tabs: ProductTab[]
   productType: number
   fetch: (fields: { ID: Id }) => Promise<unknown>
-  shopScreen: (typeof supplierScreens)[keyof typeof supplierScreens]
+  shopScreen: Line['supplierScreen']
   /** Travel lines take trip dates on the confirmation screen. */
   tripDates: boolean
   /** Travel: the rest plan opens it with `isRest`, which hides the action bar. */
@@ -37,7 +37,7 @@ const PRODUCT_KINDS: Record<ProductKind, ProductKindDef> = {
     tabs: [{ id: 1, name: '详情', field: 'Description' }, { id: 2, name: '评价', field: null }],
     productType: 2,
     fetch: getRepastProductModel,
-    shopScreen: supplierScreens[2],
+    shopScreen: line(2).supplierScreen,
     tripDates: false,
     readsIsRest: false,
   },
@@ -45,7 +45,7 @@ const PRODUCT_KINDS: Record<ProductKind, ProductKindDef> = {
     tabs: [{ id: 1, name: '详情', field: 'Description' }, { id: 2, name: '行程路线', field: 'TripLine' }, { id: 3, name: '网友点评', field: null }],
     productType: 1,
     fetch: getTourismProductModel,
-    shopScreen: supplierScreens[1],
+    shopScreen: line(1).supplierScreen,
     tripDates: true,
     readsIsRest: true,
   },
@@ -54,7 +54,7 @@ const PRODUCT_KINDS: Record<ProductKind, ProductKindDef> = {
     tabs: [{ id: 1, name: '基础设施', field: 'Remark' }, { id: 2, name: '网友点评', field: null }],
     productType: 3,
     fetch: getAccommodationProductModel,
-    shopScreen: supplierScreens[3],
+    shopScreen: line(3).supplierScreen,
     tripDates: false,
     readsIsRest: false,
   },

@@ -6,7 +6,7 @@ import {
 } from '@/api/RestProduct'
 import { getSupplierInfo } from '@/api/Supplier'
 import { useRegionSnapshot } from '@/composables/useRegionSnapshot'
-import { productScreens } from '@/composables/openers'
+import { line, type Line } from '@/domain/lines'
 import { latestOnly, pageUrl, push, type PageQuery } from '@/toolkit'
 import type { Category, Envelope, Id, ProductItem, SupplierInfo } from '@/types'
 import { shown } from '@/utils/format'
@@ -25,7 +25,7 @@ export interface ShopKindDef {
   titleLimit: number | null
   saleLabel: boolean
   fetch: (fields: ProductListFields) => Promise<unknown>
-  productScreen: (typeof productScreens)[keyof typeof productScreens]
+  productScreen: Line['productScreen']
 }
 
 const SHOP_KINDS: Record<ShopKind, ShopKindDef> = {
@@ -34,14 +34,14 @@ const SHOP_KINDS: Record<ShopKind, ShopKindDef> = {
     titleLimit: 50,
     saleLabel: false,
     fetch: getRepastProductList,
-    productScreen: productScreens[2],
+    productScreen: line(2).productScreen,
   },
   travel: {
     tabs: [{ id: 1, name: '美景' }, { id: 2, name: '评价' }, { id: 3, name: '介绍' }],
     titleLimit: null,
     saleLabel: true,
     fetch: getTourismProductList,
-    productScreen: productScreens[1],
+    productScreen: line(1).productScreen,
   },
   hotel: {
     tabs: [{ id: 1, name: '客房' }, { id: 2, name: '评价' }, { id: 3, name: '介绍' }],
@@ -49,7 +49,7 @@ const SHOP_KINDS: Record<ShopKind, ShopKindDef> = {
     saleLabel: true,
     // no ProductType: the supplier's hotel and homestay rooms alike
     fetch: getAccommodationProductList,
-    productScreen: productScreens[3],
+    productScreen: line(3).productScreen,
   },
 }
 
