@@ -171,7 +171,7 @@ export function displayOrigin(c: Pick<Config, 'host' | 'port'>): string {
  * `localhost` is also opened at 127.0.0.1), the address it listens on, and its public origin.
  */
 export function ownOrigins(c: Pick<Config, 'host' | 'port' | 'publicUrl'>): string[] {
-  const origins = [`http://localhost:${c.port}`, `http://127.0.0.1:${c.port}`, `http://[::1]:${c.port}`, displayOrigin(c)]
-  if (c.publicUrl && URL.canParse(c.publicUrl)) origins.push(new URL(c.publicUrl).origin)
+  // the public address is always a checked http(s) address (see `loadConfig`)
+  const origins = [`http://localhost:${c.port}`, `http://127.0.0.1:${c.port}`, `http://[::1]:${c.port}`, displayOrigin(c), new URL(c.publicUrl).origin]
   return [...new Set(origins)]
 }
