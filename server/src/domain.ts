@@ -2,6 +2,8 @@
 
 /** Business lines (operation types); a product's `product_type` and an order line's kind. */
 export const LINE = { travel: 1, dining: 2, hotel: 3, homestay: 4 } as const
+/** The lines of accommodation: hotels and homestays, one list and one cart tab where a screen names neither. */
+export const STAYS: readonly number[] = [LINE.hotel, LINE.homestay]
 
 /** Order statuses and their names: 1 待审核 → 2 待接单 → 3 待确认 → 4 已完成; -1 voided, -2 rejected. */
 export const STATUS_TEXT: Record<number, string> = { 1: '待审核', 2: '待接单', 3: '待确认', 4: '已完成', [-1]: '已作废', [-2]: '已拒绝' }

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/index.js'
-import { LINE, MAX_QUANTITY } from '../domain.js'
+import { MAX_QUANTITY, STAYS } from '../domain.js'
 import { forbidden, Refusal } from '../plugins/http.js'
 import { abs } from '../pictures.js'
 import { chinaNow, yuan } from '../time.js'
@@ -37,23 +37,21 @@ export async function cartGroups(db: Db, userId: number, operationType: number |
   return [...groups.values()]
 }
 
-const ACCOMMODATION: number[] = [LINE.hotel, LINE.homestay]
-
 /** The cart tab an item is filed under: the one the adding screen names, when it fits the product. */
 function cartTab(productType: number, sent: number | undefined) {
   if (sent === undefined || sent === productType) return productType
   // the accommodation screen sends the hotel line for homestays too, and opens the cart on that tab
-  if (ACCOMMODATION.includes(sent) && ACCOMMODATION.includes(productType)) return sent
+  if (STAYS.includes(sent) && STAYS.includes(productType)) return sent
   throw new Refusal('商品与类型不符')
 }
+
+/** Different products one cart holds. */
+export const MAX_CART_ITEMS = 100
 
 /**
  * Adds to the cart under the tab the adding screen sent; an existing line of the product grows, never beyond 100,
  * and moves to that tab. Orders take each product's own line, whatever tab it was filed under.
  */
-/** Different products one cart holds. */
-export const MAX_CART_ITEMS = 100
-
 export async function addToCart(db: Db, userId: number, a: { supplierId: number; productId: number; productType?: number; quantity: number }) {
   const p = await db.selectFrom('products').select(['id', 'supplier_id', 'product_type', 'on_sale'])
     .where('id', '=', a.productId).executeTakeFirst()

@@ -9,6 +9,7 @@ import type { DB } from '../db/schema.js'
 import { MSG_STATUS_CHANGED, STATUS_TEXT } from '../domain.js'
 import { forbidden, HttpError, Refusal } from '../plugins/http.js'
 import { guardStart, type Guard } from './Idempotency.js'
+import { regionExists } from './Supplier.js'
 import { abs } from '../pictures.js'
 import type { OrderGroupInput, OrderLineInput } from '../schemas/RestOrder.js'
 import { chinaNow, chinaTime, isRealDate, yuan } from '../time.js'
@@ -265,6 +266,7 @@ export async function createOrders(db: Db, user: SessionUser, groups: OrderGroup
     }
 
     const created: { ID: number; OrderNumber: string; Amount: number }[] = []
+    const regionsSeen = new Set<string>()
     for (const g of groups) {
       const lines = g.ListOrderProduct.map((l) => {
         const p = byId.get(l.ProductID)
@@ -275,8 +277,10 @@ export async function createOrders(db: Db, user: SessionUser, groups: OrderGroup
       const amount = lines.reduce((sum, l) => sum + l.product.price_cents * l.input.Quantity, 0)
       const quantity = lines.reduce((sum, l) => sum + l.input.Quantity, 0)
       const region = (g.Region ?? '').trim()
-      if (region !== '' && !(await trx.selectFrom('regions').select('id').where('id', '=', Number(region)).executeTakeFirst())) {
-        throw new HttpError(400, '参数 Region 取值不正确')
+      if (region !== '' && !regionsSeen.has(region)) {
+        if (!(await regionExists(trx, Number(region)))) throw new HttpError(400, '参数 Region 取值不正确')
+        // the groups of one checkout name the same region: it is looked up once
+        regionsSeen.add(region)
       }
       const now = chinaNow()
       // the number holds the id, so the id is drawn first and the order written once, with its number

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { literal, type Db } from '../db/index.js'
 import { containing } from '../db/like.js'
-import { LINE } from '../domain.js'
+import { LINE, STAYS } from '../domain.js'
 import { abs, absHtml } from '../pictures.js'
 import { yuan } from '../time.js'
 
@@ -15,10 +15,6 @@ export interface ProductQuery {
   limit: number
   offset: number
 }
-
-
-/** The business lines whose products make one list together (the accommodation list without a type). */
-const STAYS = [LINE.hotel, LINE.homestay]
 
 /**
  * A page of products and, for paging, the number of matches counted up to one past the page: a list has no use for
