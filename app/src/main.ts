@@ -7,6 +7,7 @@ import { initPlatform } from './toolkit/platform'
 import { Navigator, setNavigator } from './toolkit/nav'
 import { installWebHistory, listenBackKey } from './toolkit/history'
 import { parseUrl } from './toolkit/url'
+import { afterLoad } from './toolkit/afterLoad'
 import { appRegistry, ENTRY_PAGE, findPage } from './pages'
 import './styles.css'
 
@@ -33,19 +34,11 @@ async function start() {
   platform.onLink(open)
   open(location.hash.replace(/^#\/?/, ''))
   // the shells carry their files already; in a browser the worker keeps them for offline starts
-  if (info.platform === 'web' && 'serviceWorker' in navigator) afterFirstPaint(() => void import('./toolkit/worker').then((m) => m.registerWorker(nav)))
+  if (info.platform === 'web' && 'serviceWorker' in navigator) afterLoad(() => void import('./toolkit/worker').then((m) => m.registerWorker(nav)), WORKER_AFTER_LOAD_MS)
 }
 
 // The worker then fetches every file of the app: it waits until the home page's own first requests are out of
 // its way, even on a slow connection.
 const WORKER_AFTER_LOAD_MS = 3000
-
-/** A while after the page has loaded, when the browser is idle, so that nothing the first screens need waits for it. */
-function afterFirstPaint(run: () => void) {
-  const idle = () => ('requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 3000 }) : run())
-  const later = () => setTimeout(idle, WORKER_AFTER_LOAD_MS)
-  if (document.readyState === 'complete') later()
-  else window.addEventListener('load', later, { once: true })
-}
 
 void start()

@@ -3,6 +3,7 @@
 import { createApp, h, ref } from 'vue'
 import { loadOnce } from './once'
 import { holdOverlay } from './overlayStack'
+import { afterLoad } from './afterLoad'
 
 export interface ToastOptions {
   duration?: number
@@ -77,11 +78,7 @@ export const OVERLAYS_AFTER_MS = 3000
  * toast cannot be had shows as plain text.
  */
 export function preloadOverlays() {
-  const load = () => void Promise.all([toastModule(), dialogModule()]).catch(() => {})
-  const idle = () => ('requestIdleCallback' in window ? window.requestIdleCallback(load, { timeout: 3000 }) : load())
-  const later = () => setTimeout(idle, OVERLAYS_AFTER_MS)
-  if (document.readyState === 'complete') later()
-  else window.addEventListener('load', later, { once: true })
+  afterLoad(() => void Promise.all([toastModule(), dialogModule()]).catch(() => {}), OVERLAYS_AFTER_MS)
 }
 
 /**
