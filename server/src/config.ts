@@ -90,6 +90,8 @@ function trustProxyOf(value: string | undefined): false | number | string[] {
   return proxies
 }
 
+const httpOrigin = (host: string, port: number) => `http://${net.isIPv6(host) ? `[${host}]` : host}:${port}`
+
 /** The address a listener on `host` is reached at: a wildcard means this machine's first address on the network. */
 function listeningOrigin(host: string, port: number): string {
   let h = host
@@ -97,7 +99,7 @@ function listeningOrigin(host: string, port: number): string {
     const external = Object.values(os.networkInterfaces()).flat().find((i) => i && i.family === 'IPv4' && !i.internal)
     h = external?.address ?? '127.0.0.1'
   }
-  return `http://${net.isIPv6(h) ? `[${h}]` : h}:${port}`
+  return httpOrigin(h, port)
 }
 
 /** `PUBLIC_URL`: an http(s) address, without a trailing slash. */
@@ -162,8 +164,7 @@ const LOCAL = /^(localhost|127(\.\d+){3}|::1|0\.0\.0\.0|::)$/
 
 /** The address to open the app at: `localhost` for a server on loopback or on every address. */
 export function displayOrigin(c: Pick<Config, 'host' | 'port'>): string {
-  const host = LOCAL.test(c.host) ? 'localhost' : c.host.includes(':') ? `[${c.host}]` : c.host
-  return `http://${host}:${c.port}`
+  return httpOrigin(LOCAL.test(c.host) ? 'localhost' : c.host, c.port)
 }
 
 /**
