@@ -146,14 +146,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     loginMaxPerAddress: int(env.LOGIN_MAX_PER_ADDRESS, 30),
     loginWindowMs: 60_000,
     loginMaxPerUser: int(env.LOGIN_MAX_PER_USER, 5),
-    loginDelayMaxMs: int(env.LOGIN_DELAY_MAX_SECONDS, 60) * 1000,
+    loginDelayMaxMs: seconds(env.LOGIN_DELAY_MAX_SECONDS, 60),
     catalogueCacheMb: int(env.CATALOGUE_CACHE_MB, 64),
     applyMaxPerMinute: int(env.APPLY_MAX_PER_MINUTE, 3),
     applyMaxPerDay: int(env.APPLY_MAX_PER_DAY, 20),
     ordersMaxPerMinute: int(env.ORDERS_MAX_PER_MINUTE, 20),
     paymentsMaxPerMinute: int(env.PAYMENTS_MAX_PER_MINUTE, 20),
     cartWritesMaxPerMinute: int(env.CART_WRITES_MAX_PER_MINUTE, 120),
-    drainMs: int(env.DRAIN_SECONDS, 10) * 1000,
+    drainMs: seconds(env.DRAIN_SECONDS, 10),
   }
 }
 
