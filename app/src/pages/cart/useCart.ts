@@ -4,14 +4,12 @@ import { storeToRefs } from 'pinia'
 import { latestOnly, msg, pageUrl, push, switchTab } from '@/toolkit'
 import { hasUserId, readStoredUser, useCartStore, useLoginStore } from '@/store'
 import { deleteRestProductCar, getRestProductCarList, updateRestProductCar } from '@/api/RestOrder'
-import { LINES, line, type LineId } from '@/domain/lines'
+import { LINES, line, lineOf, type LineId } from '@/domain/lines'
 import { totalOf } from '@/domain/money'
 import { ignoreFailure, isId, isRecord, numberOf, refusal, rowsOf, succeeded, textOf } from '@/utils/reply'
 import { MAX_QUANTITY, MIN_QUANTITY, cartSelection, quantityWithin, selectionUrl, type HeldCartGroup, type HeldCartItem } from '@/domain/selection'
 import type { CartGroup, UserRecord } from '@/types'
 
-const operationTypes = LINES
-export type OperationType = LineId
 export const REFUSAL_TOAST_MS = 3000
 export const NOTHING_TICKED = '请至少勾选一件商品'
 
@@ -45,7 +43,7 @@ interface QuantityTrack { accepted: number; acceptedSeq: number; seq: number; pe
 export function useCart() {
   const { hasLogin } = storeToRefs(useLoginStore())
   const cartStore = useCartStore()
-  const currentOperationTypes = ref<OperationType>(1)
+  const currentOperationTypes = ref<LineId>(1)
   const cartList = ref<HeldCartGroup[]>([])
   const empty = ref(true)
   const totals = reactive<Record<number, number | undefined>>({ 1: 0, 2: 0, 3: 0, 4: 0 })
@@ -70,7 +68,7 @@ export function useCart() {
     const guard = latest.run()
     cartList.value = []
     tracks = new WeakMap()
-    for (const { id } of operationTypes) totals[id] = 0
+    for (const { id } of LINES) totals[id] = 0
     isCheckedAll.value = false
     empty.value = true
     const userID = userInfo.value.UserID
@@ -88,7 +86,7 @@ export function useCart() {
     userInfo.value = await readStoredUser()
   }
 
-  function changeOperationType(id: OperationType) {
+  function changeOperationType(id: LineId) {
     currentOperationTypes.value = id
     getDataList().catch(ignoreFailure)
   }
@@ -180,7 +178,7 @@ export function useCart() {
   }
 
   /** A load from outside: the relaunch with `ID`, a tap on the tab-bar entry, or an opening without `ID` (旅游). */
-  async function openTab(id: OperationType | undefined) {
+  async function openTab(id: LineId | undefined) {
     // a load from outside is fresh already: the mark of an order is used up
     cartStore.takeOrdered()
     await readUser()
@@ -199,13 +197,13 @@ export function useCart() {
   }
 
   return {
-    hasLogin, operationTypes, currentOperationTypes, cartList, empty, totals, total, isCheckedAll, userInfo,
+    hasLogin, operationTypes: LINES, currentOperationTypes, cartList, empty, totals, total, isCheckedAll, userInfo,
     getDataList, changeOperationType, checkboxChange, checkboxItemChange, checkAll, numberChange,
     deleteCartMethod, createOrder, openSupplier, openProduct, openItemName, browse, openTab, showAfterOrder,
   }
 }
 
 /** The tab a relaunch names, when it names one of the four. */
-export function tabOfQuery(value: string | undefined): OperationType | undefined {
-  return operationTypes.find((t) => value !== undefined && value !== '' && t.id === Number(value))?.id
+export function tabOfQuery(value: string | undefined): LineId | undefined {
+  return value ? lineOf(Number(value))?.id : undefined
 }
