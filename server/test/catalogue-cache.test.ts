@@ -61,6 +61,46 @@ describe('kept catalogue replies', () => {
     }
     expect(loads).toBe(2)
   })
+
+  it('answer a request with every change up to the version it read, when an older catch-up ends first', async () => {
+    const { db, reads } = versions()
+    // the scopes the changes since a version touched, answered by hand, in order
+    const changes: ((scopes: string[]) => void)[] = []
+    const query = {
+      select: () => query, distinct: () => query, where: () => query,
+      execute: () => new Promise((resolve) => changes.push((touched) => resolve(touched.map((scope) => ({ scope }))))),
+    }
+    Object.assign(db, { selectFrom: () => query })
+    const cache = catalogueCache(db)
+    let data = 'v1'
+    const ask = () => {
+      const r = reply()
+      const seen = data
+      return { sent: r.sent, done: cache.send(r.r, 'k', ['p1'], async () => ({ Status: 1, Data: seen })) }
+    }
+    const first = ask()
+    await tick()
+    reads[0](1)
+    await first.done
+    // change 2 touches something else; change 3 touches the kept reply
+    const a = ask()
+    await tick()
+    reads[1](2)
+    await tick()
+    data = 'v3'
+    const b = ask()
+    await tick()
+    reads[2](3)
+    await tick()
+    expect(changes).toHaveLength(2)
+    changes[0](['p2'])
+    await a.done
+    changes[1](['p1'])
+    await tick()
+    changes[2](['p1'])
+    await b.done
+    expect([first.sent, a.sent, b.sent]).toEqual([['{"Status":1,"Data":"v1"}'], ['{"Status":1,"Data":"v1"}'], ['{"Status":1,"Data":"v3"}']])
+  })
 })
 
 describe('the bound of kept catalogue replies', () => {

@@ -98,11 +98,14 @@ export function catalogueCache(db: Db, { maxBytes = MAX_BYTES, maxEntries = MAX_
   }
 
   /** Brings the kept replies up to version `seen`, dropping what the changes since touched. */
-  async function catchUp(seen: number) {
+  async function catchUp(seen: number): Promise<void> {
     const from = version
     const touched = from === null ? null : await touchedSince(from, seen).catch(() => null)
-    // another request may have caught up meanwhile
-    if (version !== from) return
+    if (version !== from) {
+      // another request caught up meanwhile; if to an older version, the rest is still to be dropped
+      if (version !== null && version < seen) await catchUp(seen)
+      return
+    }
     if (touched === null) {
       replies.clear()
       byScope.clear()
