@@ -13,6 +13,18 @@ function versions() {
   return { db: db as unknown as Db, reads }
 }
 
+/** As `versions`, and the scopes the changes since a version touched are answered by hand too, in order. */
+function versionsAndChanges() {
+  const { db, reads } = versions()
+  const changes: ((scopes: string[]) => void)[] = []
+  const query = {
+    select: () => query, distinct: () => query, where: () => query,
+    execute: () => new Promise((resolve) => changes.push((touched) => resolve(touched.map((scope) => ({ scope }))))),
+  }
+  Object.assign(db, { selectFrom: () => query })
+  return { db, reads, changes }
+}
+
 const reply = () => {
   const sent: string[] = []
   const r = { serialize: (payload: unknown) => JSON.stringify(payload), type: () => r, send: (body: string) => { sent.push(body); return r } }
@@ -62,15 +74,29 @@ describe('kept catalogue replies', () => {
     expect(loads).toBe(2)
   })
 
+  it('share one read of the changes among requests that found the same new version', async () => {
+    const { db, reads, changes } = versionsAndChanges()
+    const cache = catalogueCache(db)
+    const load = async () => ({ Status: 1, Data: 'x' })
+    const first = cache.send(reply().r, 'k', ['p1'], load)
+    await tick()
+    reads[0](1)
+    await first
+    const together = [cache.send(reply().r, 'k', ['p1'], load), cache.send(reply().r, 'k', ['p1'], load)]
+    await tick()
+    // the second waits for a read begun after it, which finds the same version
+    reads[1](2)
+    await tick()
+    reads[2](2)
+    await tick()
+    expect(changes).toHaveLength(1)
+    changes[0](['p1'])
+    await Promise.all(together)
+    expect(changes).toHaveLength(1)
+  })
+
   it('answer a request with every change up to the version it read, when an older catch-up ends first', async () => {
-    const { db, reads } = versions()
-    // the scopes the changes since a version touched, answered by hand, in order
-    const changes: ((scopes: string[]) => void)[] = []
-    const query = {
-      select: () => query, distinct: () => query, where: () => query,
-      execute: () => new Promise((resolve) => changes.push((touched) => resolve(touched.map((scope) => ({ scope }))))),
-    }
-    Object.assign(db, { selectFrom: () => query })
+    const { db, reads, changes } = versionsAndChanges()
     const cache = catalogueCache(db)
     let data = 'v1'
     const ask = () => {

@@ -116,6 +116,15 @@ export function catalogueCache(db: Db, { maxBytes = MAX_BYTES, maxEntries = MAX_
     version = seen
   }
 
+  // requests that found the same new version share one catch-up (one read of the changes)
+  let catching: { seen: number; done: Promise<void> } | null = null
+  function caughtUp(seen: number): Promise<void> {
+    if (catching?.seen === seen) return catching.done
+    const done = catchUp(seen).finally(() => { if (catching?.done === done) catching = null })
+    catching = { seen, done }
+    return done
+  }
+
   return {
     /**
      * Sends the reply kept under `key` for the current version, or builds it with `load`, writes it through the
@@ -125,7 +134,7 @@ export function catalogueCache(db: Db, { maxBytes = MAX_BYTES, maxEntries = MAX_
     async send<R extends FastifyReply>(reply: R, key: string, from: readonly string[],
       load: () => Promise<Parameters<R['send']>[0]>): Promise<FastifyReply> {
       const seen = sqlite ? Number(sqlite.get() ?? 0) : await current()
-      if (seen !== version) await catchUp(seen)
+      if (seen !== version) await caughtUp(seen)
       let kept = replies.get(key)
       if (kept === undefined) {
         const body = await load()
