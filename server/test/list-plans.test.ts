@@ -1,10 +1,9 @@
 import pg from 'pg'
-import Database from 'better-sqlite3'
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
+import { CompiledQuery, Kysely, PostgresDialect, sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { scaleUp } from '../bench/scale.js'
 import type { SessionUser } from '../src/plugins/auth.js'
-import type { Db } from '../src/db/index.js'
+import { openDatabase, sqliteOf, type Db } from '../src/db/index.js'
 import type { DB } from '../src/db/schema.js'
 import { LIST_INDEXES, migrate } from '../src/db/migrations.js'
 import { seedDemo } from '../src/db/seed.js'
@@ -26,7 +25,8 @@ async function recordingDb(engine: EngineName) {
   const seen: CompiledQuery[] = []
   const log = (e: { level: string; query: CompiledQuery }) => { if (e.level === 'query') seen.push(e.query) }
   if (engine === 'sqlite') {
-    const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: new Database(':memory:') }), log })
+    // the server's own handle, so that the audit remembers its positions as it does there
+    const db = openDatabase('sqlite::memory:', { log })
     await migrate(db)
     await seedDemo(db, 'plans-password')
     await scaleUp(db, TIMES)
@@ -57,7 +57,8 @@ const boundAgainstPartial = (q: CompiledQuery) =>
 /** What in a plan reads more than the page: the offending lines, or none. */
 async function faults(db: Db, engine: EngineName, q: CompiledQuery): Promise<string[]> {
   if (engine === 'sqlite') {
-    const { rows } = await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${q.sql}`, [...q.parameters]))
+    // asked of the connection itself: the handle's statements may answer rows as arrays
+    const rows = sqliteOf(db)!.prepare(`explain query plan ${q.sql}`).all(...q.parameters) as { detail: string }[]
     const lines = rows.map((r) => r.detail)
     // a scan of a table (with or without an index) reads all of it; scans of the page's own subquery are fine
     return lines.filter((l) => /TEMP B-TREE/.test(l) || (/^SCAN /.test(l) && !/^SCAN (page|m)\b/.test(l)))
@@ -104,6 +105,8 @@ describe.each(engines)('list plans on %s', (engine) => {
     found.destination = (await t.db.selectFrom('destinations').select('id').where('region_id', '=', XIHU).executeTakeFirstOrThrow()).id
   })
 
+  // SQLite remembers where audit pages begin; PostgreSQL reads every page by its offset
+  const fromKey = () => expect(t.seen.some((q) => /\(p\.created_at, p\.id\) >=/.test(q.sql))).toBe(engine === 'sqlite')
   const lists: [string, () => Promise<unknown>][] = [
     ['travel products', () => listProducts(t.db, products({}), origin)],
     ['travel products, a deep page', () => listProducts(t.db, products({ offset: 450 }), origin)],
@@ -125,6 +128,18 @@ describe.each(engines)('list plans on %s', (engine) => {
     ['the company\'s group orders of a status tab', () => listOrders(t.db, admin, { kind: -1, status: 3, limit: 100, offset: 0 }, origin)],
     ['all the company\'s group orders', () => listOrders(t.db, admin, { kind: -1, limit: 100, offset: 0 }, origin)],
     ['the audit, last page', () => auditList(t.db, { companyId: admin.companyId!, region: null, limit: 5, offset: 235 }, origin)],
+    ['the audit, the page after one read (from its last row)', async () => {
+      await auditList(t.db, { companyId: admin.companyId!, region: null, limit: 5, offset: 225 }, origin)
+      t.seen.length = 0
+      await auditList(t.db, { companyId: admin.companyId!, region: null, limit: 5, offset: 230 }, origin)
+      fromKey()
+    }],
+    ['the audit of a region, a page read again (from its first row)', async () => {
+      await auditList(t.db, { companyId: admin.companyId!, region: XIHU, limit: 5, offset: 5 }, origin)
+      t.seen.length = 0
+      await auditList(t.db, { companyId: admin.companyId!, region: XIHU, limit: 5, offset: 5 }, origin)
+      fromKey()
+    }],
     ['the audit of a region', () => auditList(t.db, { companyId: admin.companyId!, region: XIHU, limit: 5, offset: 0 }, origin)],
     ['the audit searched by a keyword', () => auditList(t.db, { companyId: admin.companyId!, region: null, limit: 5, offset: 0, keyword: '李' }, origin)],
   ]

@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresDialect, sql } from 'kysely'
+import { Kysely, PostgresDialect, sql, type KyselyConfig } from 'kysely'
 import { isPostgres } from '../config.js'
 import { WaitingSqliteDialect } from './busy.js'
 import type { DB } from './schema.js'
@@ -35,6 +35,8 @@ export interface OpenOptions {
   poolSize?: number
   /** SQLite only: how long a request waits in all for another process's write lock before it fails. */
   busyWaitMs?: number
+  /** Kysely's query log (the plans test reads what the lists run). */
+  log?: KyselyConfig['log']
 }
 
 /** How long a request waits for another process's write lock unless told otherwise. */
@@ -49,7 +51,7 @@ export function openDatabase(url: string, opts: OpenOptions = {}): Db {
       max: opts.poolSize ?? 10,
       ...(opts.schema ? { options: `-c search_path=${opts.schema}` } : {}),
     })
-    return new Kysely<DB>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) })
+    return new Kysely<DB>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }), log: opts.log })
   }
   const file = url.replace(/^sqlite:(\/\/)?/, '') || ':memory:'
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
@@ -58,7 +60,7 @@ export function openDatabase(url: string, opts: OpenOptions = {}): Db {
   sqlite.pragma('foreign_keys = ON')
   // never wait inside SQLite, which would hold up the whole process: the dialect waits between tries instead
   sqlite.pragma('busy_timeout = 0')
-  const db = new Kysely<DB>({ dialect: new WaitingSqliteDialect(sqlite, withStatementCache(sqlite), opts.busyWaitMs ?? BUSY_WAIT_MS) })
+  const db = new Kysely<DB>({ dialect: new WaitingSqliteDialect(sqlite, withStatementCache(sqlite), opts.busyWaitMs ?? BUSY_WAIT_MS), log: opts.log })
   sqliteHandles.set(db, sqlite)
   return db
 }

@@ -10,6 +10,7 @@ import { MSG_STATUS_CHANGED, STATUS_TEXT } from '../domain.js'
 import { forbidden, HttpError, Refusal } from '../plugins/http.js'
 import { guardStart, type Guard } from './Idempotency.js'
 import { regionExists } from './Supplier.js'
+import { auditPositions } from './audit-positions.js'
 import { abs } from '../pictures.js'
 import type { OrderGroupInput, OrderLineInput } from '../schemas/RestOrder.js'
 import { chinaNow, chinaTime, isRealDate, yuan } from '../time.js'
@@ -143,8 +144,10 @@ export type OrderKind = 1 | 2 | -1
  * the status, and SQLite plans a statement anew on every run whose bound values a partial index's condition could
  * depend on.
  */
-type ListShape = { kind: OrderKind | 'audit'; status: number | null; byRegion: boolean; byKeyword?: boolean; limit: number; offset: number }
-type ListValues = { user: number; company: number; region: number; pattern?: string }
+type ListShape = { kind: OrderKind | 'audit'; status: number | null; byRegion: boolean; byKeyword?: boolean; limit: number; offset: number
+  /** the page is counted from the row keyed `fromAt, fromId` (the audit's remembered positions) */
+  fromKey?: boolean }
+type ListValues = { user: number; company: number; region: number; pattern?: string; fromAt?: string; fromId?: number }
 
 /**
  * One query for a page of orders with their lines: the page is read in the list's order from an index and stops after
@@ -170,6 +173,7 @@ function pageOf(db: Db, shape: ListShape, v: ListValues) {
     }
     if (shape.status !== null) p = p.where('p.status', '=', signedLiteral(shape.status))
     if (shape.byRegion) p = p.where('p.region_id', '=', v.region)
+    if (shape.fromKey) p = p.where(sql<boolean>`(p.created_at, p.id) >= (${v.fromAt}, ${v.fromId})`)
     if (shape.byKeyword) {
       p = p.where((w) => w.or([
         sql<boolean>`p.order_number like ${v.pattern} escape '\\'`,
@@ -216,14 +220,38 @@ export async function listOrders(db: Db, user: SessionUser, q: { kind: OrderKind
     { user: user.id, company: user.companyId ?? 0, region: 0 }, origin)
 }
 
-/** Orders waiting for the company's audit, oldest first; a keyword keeps those whose orderer or number holds it. */
+/**
+ * Orders waiting for the company's audit, oldest first; a keyword keeps those whose orderer or number holds it.
+ * On SQLite a page at or just past a position remembered from an earlier page is read from that row on (see
+ * audit-positions.ts); the reply is the same as the offset's.
+ */
 export async function auditList(db: Db, q: { companyId: number; region: number | null; limit: number; offset: number; keyword?: string },
   origin: string) {
   const k = (q.keyword ?? '').trim()
-  return orderRecords(db, { kind: 'audit', status: null, byRegion: q.region !== null, byKeyword: k !== '', limit: q.limit, offset: q.offset },
-    // the keyword is a value, and its % and _ match themselves
-    { user: 0, company: q.companyId, region: q.region ?? 0, pattern: containing(k) }, origin)
+  const shape: ListShape = { kind: 'audit', status: null, byRegion: q.region !== null, byKeyword: k !== '', limit: q.limit, offset: q.offset }
+  // the keyword is a value, and its % and _ match themselves
+  const v: ListValues = { user: 0, company: q.companyId, region: q.region ?? 0, pattern: containing(k) }
+  const memo = auditPositions(db)
+  if (!memo) return orderRecords(db, shape, v, origin)
+  const list = JSON.stringify([q.companyId, q.region, k])
+  const stamp = memo.stamp(q.companyId)
+  const near = memo.nearest(list, q.offset)
+  const records = near
+    ? await orderRecords(db, { ...shape, offset: q.offset - near.offset, fromKey: true }, { ...v, fromAt: near.key.at, fromId: near.key.id }, origin)
+    : await orderRecords(db, shape, v, origin)
+  if (memo.stamp(q.companyId) !== stamp) {
+    // a change came in between: the position read from may not hold any more, the offset always does
+    return near ? orderRecords(db, shape, v, origin) : records
+  }
+  if (records.length) {
+    const last = records.length - 1
+    memo.remember(list, q.companyId, k !== '', stamp, [{ offset: q.offset, key: keyOf(records[0]) },
+      { offset: q.offset + last, key: keyOf(records[last]) }])
+  }
+  return records
 }
+
+const keyOf = (o: { OrderDate: string; ID: number }) => ({ at: o.OrderDate, id: o.ID })
 
 function checkDates(line: OrderLineInput): { start: string | null; end: string | null } {
   if (line.StartDate === undefined && line.EndDate === undefined) return { start: null, end: null }
