@@ -145,6 +145,7 @@ async function routesOf(base: string, db: Kysely<unknown>): Promise<Route[]> {
   const { rows: [waiting] } = await sql<{ n: number | string }>`select count(*) as n from orders
     where company_id = ${admin.CompanyID} and status = 1 and audited_at is null`.execute(db)
   const auditPages = Math.max(1, Math.ceil(Number(waiting.n) / 5))
+  const auditPage = (page: number) => ({ headers: auth(admin), body: form({ UserID: admin.UserID, CompanyID: admin.CompanyID, PageIndex: page, PageSize: 5 }) })
   const list = (id: string, name: string, url: string, fields: Record<string, string | number>, miss = false): Route =>
     ({ id, name, url, method: 'POST', headers: formHeaders, body: form(fields), miss })
   const tourism = { Region: 51691, PageIndex: 1, PageSize: 9, Destination: '' }
@@ -166,9 +167,11 @@ async function routesOf(base: string, db: Kysely<unknown>): Promise<Route[]> {
     list('travel-miss', 'GetTourismProductList (miss)', '/api/RestProduct/GetTourismProductList', tourism, true),
     list('stays-miss', 'GetAccommodationProductList hotel+homestay (miss)', '/api/RestProduct/GetAccommodationProductList',
       { Region: 51691, PageIndex: 1, PageSize: 9, Destination: '' }, true),
+    { id: 'audit-last', name: 'GetAuditRestOrder last page', url: '/api/RestOrder/GetAuditRestOrder', method: 'POST', ...auditPage(auditPages) },
+    // a client of the API paging through the whole audit in order (the app asks for the first page only)
     {
-      id: 'audit-last', name: 'GetAuditRestOrder last page', url: '/api/RestOrder/GetAuditRestOrder', method: 'POST', headers: auth(admin),
-      body: form({ UserID: admin.UserID, CompanyID: admin.CompanyID, PageIndex: auditPages, PageSize: 5 }),
+      id: 'audit-pages', name: 'GetAuditRestOrder pages 1…N in turn', url: '/api/RestOrder/GetAuditRestOrder', method: 'POST', ...auditPage(1),
+      turns: Array.from({ length: auditPages }, (_, i) => auditPage(i + 1)),
     },
     orders('group-orders', 'GetMyRestOrder group orders', { PageSize: 100, OrderType: 2 }),
     orders('status-tab', 'GetMyRestOrder status tab 待确认', { PageSize: 100, OrderType: 1, Status: 3 }),

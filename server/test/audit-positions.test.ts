@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, sqliteOf, type Db } from '../src/db/index.js'
 import { migrate } from '../src/db/migrations.js'
 import { auditList } from '../src/repos/Orders.js'
-import { NEAR } from '../src/repos/audit-positions.js'
+import { DIRECT, NEAR } from '../src/repos/audit-positions.js'
 import { factories, SHANGCHENG, XIHU, type Factories, type TestUser } from './helpers.js'
 
 /**
@@ -31,7 +31,7 @@ interface Fixture {
   stranger: TestUser
   productId: number
   supplierId: number
-  /** the waiting orders of `company` as written, oldest first */
+  /** the waiting orders of `company` as written after the older ones, oldest first */
   waiting: number[]
   lists: List[]
   /** every statement the server's handle ran, and a write to run right after the next audit query */
@@ -69,6 +69,11 @@ async function fixture(): Promise<Fixture> {
   const stranger = await f.user({ companyId: otherCompany })
   const { id: productId, supplierId } = await f.product()
   const lines = [{ productId, price: 12, quantity: 1 }]
+  // older orders first, in both regions: the first pages of every list are read by their offset anyway
+  for (let i = 0; i < 2 * DIRECT; i++) {
+    const createdAt = `2026-10-${String(1 + Math.floor(i / 8)).padStart(2, '0')} 10:00:00`
+    await f.order({ user: alpha, status: 1, supplierId, lines, createdAt, regionId: i % 2 ? SHANGCHENG : XIHU })
+  }
   const waiting: number[] = []
   for (let i = 0; i < 36; i++) {
     // three orders share each time: the list's order is their ids then
@@ -105,14 +110,18 @@ async function same(t: Fixture, list: List, size: number, offset: number) {
   return got
 }
 
+/** Rows of a list before the pages the tests read (one page of each size is read by its offset). */
+const from = (list: List) => (list.region === null ? 2 * DIRECT : DIRECT) - 6
+
 /**
- * Every page of every list, in pages of 5 and of 3, from past the end to the first (which fills the memo too). Last
- * first: a page read in order would set right the positions of the next before they are read from.
+ * Every page of every list from some rows before the orders written last, in pages of 5 and of 3, from past the end
+ * back (which fills the memo too). Last first: a page read in order would set right the positions of the next before
+ * they are read from.
  */
 async function sweep(t: Fixture) {
   for (const list of t.lists) {
     for (const size of [5, 3]) {
-      for (let offset = Math.ceil(50 / size) * size; offset >= 0; offset -= size) await same(t, list, size, offset)
+      for (let offset = from(list) + 50; offset >= from(list); offset -= size) await same(t, list, size, offset)
     }
   }
 }
@@ -207,7 +216,7 @@ describe('audit pages from remembered positions (SQLite)', () => {
         const list = t.lists[pick(t.lists.length)]
         const size = 1 + pick(6)
         // near a page already read, or anywhere up to past the end
-        const offset = pick(2) ? size * pick(10) : pick(45)
+        const offset = from(list) + (pick(2) ? size * pick(10) : pick(50))
         await same(t, list, size, offset)
       }
     }
@@ -226,8 +235,12 @@ describe('audit pages from remembered positions (SQLite)', () => {
     expect(await ran(last - 5)).toEqual({ keyed: false, offset: last - 5 })
     expect(await ran(last)).toEqual({ keyed: true, offset: 0 })
     expect(await ran(last - 1, 1)).toEqual({ keyed: true, offset: 0 })
-    expect(await ran(0)).toEqual({ keyed: false, offset: 0 })
-    expect(await ran(5)).toEqual({ keyed: true, offset: 1 })
+    expect(await ran(last - 20)).toEqual({ keyed: false, offset: last - 20 })
+    expect(await ran(last - 15)).toEqual({ keyed: true, offset: 1 })
+    // the first pages are read by their offset, and are not remembered
+    expect(await ran(DIRECT - 5)).toEqual({ keyed: false, offset: DIRECT - 5 })
+    expect(await ran(DIRECT - 5)).toEqual({ keyed: false, offset: DIRECT - 5 })
+    expect(await ran(DIRECT)).toEqual({ keyed: false, offset: DIRECT })
     // the farthest row remembered is the list's last one
     expect(await ran(last + 4 + NEAR)).toEqual({ keyed: true, offset: NEAR })
     expect(await ran(last + 5 + NEAR)).toEqual({ keyed: false, offset: last + 5 + NEAR })

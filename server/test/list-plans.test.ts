@@ -60,8 +60,9 @@ async function faults(db: Db, engine: EngineName, q: CompiledQuery): Promise<str
     // asked of the connection itself: the handle's statements may answer rows as arrays
     const rows = sqliteOf(db)!.prepare(`explain query plan ${q.sql}`).all(...q.parameters) as { detail: string }[]
     const lines = rows.map((r) => r.detail)
-    // a scan of a table (with or without an index) reads all of it; scans of the page's own subquery are fine
-    return lines.filter((l) => /TEMP B-TREE/.test(l) || (/^SCAN /.test(l) && !/^SCAN (page|m)\b/.test(l)))
+    // a scan of a table (with or without an index) reads all of it; scans of the page's own subquery are fine, and so
+    // are those of the one-row pragmas the audit reads its versions from
+    return lines.filter((l) => /TEMP B-TREE/.test(l) || (/^SCAN /.test(l) && !/^SCAN (page|m|pragma_(data|schema)_version)\b/.test(l)))
   }
   // The plan the server runs: the generic one of a prepared statement (see withNamedStatements). Tables of this size
   // are read whole and sorted sooner than through an index, so both are priced out: what is left shows whether an
@@ -135,9 +136,9 @@ describe.each(engines)('list plans on %s', (engine) => {
       fromKey()
     }],
     ['the audit of a region, a page read again (from its first row)', async () => {
-      await auditList(t.db, { companyId: admin.companyId!, region: XIHU, limit: 5, offset: 5 }, origin)
+      await auditList(t.db, { companyId: admin.companyId!, region: XIHU, limit: 5, offset: 200 }, origin)
       t.seen.length = 0
-      await auditList(t.db, { companyId: admin.companyId!, region: XIHU, limit: 5, offset: 5 }, origin)
+      await auditList(t.db, { companyId: admin.companyId!, region: XIHU, limit: 5, offset: 200 }, origin)
       fromKey()
     }],
     ['the audit of a region', () => auditList(t.db, { companyId: admin.companyId!, region: XIHU, limit: 5, offset: 0 }, origin)],

@@ -10,7 +10,7 @@ import { MSG_STATUS_CHANGED, STATUS_TEXT } from '../domain.js'
 import { forbidden, HttpError, Refusal } from '../plugins/http.js'
 import { guardStart, type Guard } from './Idempotency.js'
 import { regionExists } from './Supplier.js'
-import { auditPositions } from './audit-positions.js'
+import { auditPositions, DIRECT } from './audit-positions.js'
 import { abs } from '../pictures.js'
 import type { OrderGroupInput, OrderLineInput } from '../schemas/RestOrder.js'
 import { chinaNow, chinaTime, isRealDate, yuan } from '../time.js'
@@ -42,6 +42,8 @@ type OrderLineRow = OrderRow & LineRow
 /** The columns of an order list, in the order its rows hold them (they come back as lists of values). */
 const LIST_COLUMNS = [...RECORD_COLUMNS, 'users.nick_name as owner_name', ...LINE_COLUMNS] as const
 const AT = Object.fromEntries(LIST_COLUMNS.map((c, i) => [c.split(/\.| as /).pop(), i])) as Record<keyof OrderLineRow, number>
+/** Where the versions of the database follow the list's columns, when a page asks for them. */
+const VERSIONS_AT = LIST_COLUMNS.length
 
 /** A row of an order list, as the database answers it. */
 export type ListRow = unknown[]
@@ -60,7 +62,13 @@ function byId<T extends { ID: number }>(list: T[]) {
  * orders on the page, their users: one more query, only when there are group orders.
  */
 async function orderRecords(db: Db, shape: ListShape, v: ListValues, origin: string) {
+  return (await orderPage(db, shape, v, origin)).records
+}
+
+/** The records of a page and, when the shape asks, the versions the page was read at (none for an empty page). */
+async function orderPage(db: Db, shape: ListShape, v: ListValues, origin: string) {
   const { rows } = await ordersOf(db, shape, v)
+  const versions = shape.versions && rows.length ? { data: rows[0][VERSIONS_AT] as number, schema: rows[0][VERSIONS_AT + 1] as number } : null
   const records = new Map<number, ReturnType<typeof recordOf>>()
   let groups = false
   for (const r of rows) {
@@ -108,7 +116,7 @@ async function orderRecords(db: Db, shape: ListShape, v: ListValues, origin: str
     }
   }
   for (const o of records.values()) byId(o.ListOrderProduct)
-  return [...records.values()]
+  return { records: [...records.values()], versions }
 }
 
 function recordOf(r: ListRow) {
@@ -146,7 +154,9 @@ export type OrderKind = 1 | 2 | -1
  */
 type ListShape = { kind: OrderKind | 'audit'; status: number | null; byRegion: boolean; byKeyword?: boolean; limit: number; offset: number
   /** the page is counted from the row keyed `fromAt, fromId` (the audit's remembered positions) */
-  fromKey?: boolean }
+  fromKey?: boolean
+  /** SQLite: each row also says which commits of other connections and which schema it was read at */
+  versions?: boolean }
 type ListValues = { user: number; company: number; region: number; pattern?: string; fromAt?: string; fromId?: number }
 
 /**
@@ -169,10 +179,10 @@ function pageOf(db: Db, shape: ListShape, v: ListValues) {
       // the conditions of the partial indexes as they stand there (see the migrations)
       p = p.where('p.company_id', '=', v.company).where('p.is_group', '=', literal(1))
     } else {
-      p = p.where('p.company_id', '=', v.company).where('p.status', '=', literal(1)).where('p.audited_at', 'is', null)
+      p = p.where('p.company_id', '=', unweighed(db, v.company)).where('p.status', '=', literal(1)).where('p.audited_at', 'is', null)
     }
     if (shape.status !== null) p = p.where('p.status', '=', signedLiteral(shape.status))
-    if (shape.byRegion) p = p.where('p.region_id', '=', v.region)
+    if (shape.byRegion) p = p.where('p.region_id', '=', shape.kind === 'audit' ? unweighed(db, v.region) : v.region)
     if (shape.fromKey) p = p.where(sql<boolean>`(p.created_at, p.id) >= (${v.fromAt}, ${v.fromId})`)
     if (shape.byKeyword) {
       p = p.where((w) => w.or([
@@ -186,12 +196,22 @@ function pageOf(db: Db, shape: ListShape, v: ListValues) {
   return page.limit(literal(shape.limit)).offset(literal(shape.offset))
 }
 
+/**
+ * A bound value SQLite does not weigh when it plans: with the samples ANALYZE writes (`sqlite_stat4`), it plans a
+ * statement anew on every run whose bound value it could look up in an index's samples (the audit's page: 4 µs
+ * planned once, 11 µs planned each time). A unary plus leaves the comparison and its index as they are.
+ */
+const unweighed = (db: Db, v: number) => (engineOf(db) === 'sqlite' ? sql<number>`+${v}` : v)
+
 const ordersOf = reusable((db, shape: ListShape, v: ListValues) => {
   const dir = shape.kind === 'audit' ? 'asc' : 'desc'
   return db.selectFrom(pageOf(db, shape, v).as('page'))
     .innerJoin('orders', 'orders.id', 'page.id').innerJoin('users', 'users.id', 'orders.user_id')
     .leftJoin('order_lines as l', 'l.order_id', 'orders.id')
     .select(LIST_COLUMNS)
+    // read in the same statement as the rows, so they tell what the rows saw
+    .$if(shape.versions === true, (q) => q.select([sql<number>`(select data_version from pragma_data_version)`.as('data_version'),
+      sql<number>`(select schema_version from pragma_schema_version)`.as('schema_version')]))
     // lines come in their index's order on SQLite; orderRecords puts them in order wherever they do not
     .orderBy('page.created_at', dir).orderBy('page.id', dir)
 }, { arrays: true })
@@ -232,15 +252,15 @@ export async function auditList(db: Db, q: { companyId: number; region: number |
   // the keyword is a value, and its % and _ match themselves
   const v: ListValues = { user: 0, company: q.companyId, region: q.region ?? 0, pattern: containing(k) }
   const memo = auditPositions(db)
-  if (!memo) return orderRecords(db, shape, v, origin)
-  const list = JSON.stringify([q.companyId, q.region, k])
+  if (!memo || q.offset < DIRECT) return orderRecords(db, shape, v, origin)
+  const list = `${q.companyId} ${q.region} ${k}`
   const stamp = memo.stamp(q.companyId)
   const near = memo.nearest(list, q.offset)
-  const records = near
-    ? await orderRecords(db, { ...shape, offset: q.offset - near.offset, fromKey: true }, { ...v, fromAt: near.key.at, fromId: near.key.id }, origin)
-    : await orderRecords(db, shape, v, origin)
-  if (memo.stamp(q.companyId) !== stamp) {
-    // a change came in between: the position read from may not hold any more, the offset always does
+  const { records, versions } = near
+    ? await orderPage(db, { ...shape, offset: q.offset - near.offset, fromKey: true, versions: true }, { ...v, fromAt: near.key.at, fromId: near.key.id }, origin)
+    : await orderPage(db, { ...shape, versions: true }, v, origin)
+  if (!memo.settled(q.companyId, stamp, versions)) {
+    // another process committed, or a change came in between: the position read from may not have held, the offset always does
     return near ? orderRecords(db, shape, v, origin) : records
   }
   if (records.length) {

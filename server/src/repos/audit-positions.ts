@@ -13,9 +13,17 @@ import { sqliteOf, type Db } from '../db/index.js'
  * PostgreSQL has no memo: other processes and machines write it, and none of them sees every change.
  */
 
+/** What `PRAGMA data_version` and `schema_version` said. */
+type Versions = { data: number; schema: number }
+
 /** The key of a row in the audit's order. */
 type Key = { at: string; id: number }
 
+/**
+ * Pages that begin within the first rows are read by their offset, and nothing is remembered for them: stepping over
+ * up to 100 index entries (~3 µs) costs less than the memo's own work. The app asks for the first page only.
+ */
+export const DIRECT = 100
 /** Farthest a request may lie past a remembered position and still be read from it (index entries stepped over). */
 export const NEAR = 100
 /** Positions kept in all, over every list; the least recently used go first. */
@@ -92,7 +100,7 @@ class AuditPositions {
   /** Raised by every change that may move positions: per company, and for all at once. */
   private changes = new Map<number, number>()
   private everything = 0
-  private seen: { data: number; schema: number } | undefined
+  private seen: Versions
   private readonly versions: Database.Statement
 
   constructor(private readonly sqlite: Database.Database) {
@@ -111,15 +119,32 @@ class AuditPositions {
       for (const list of [...this.lists.values()]) if (list.keyword) this.forget(list)
       return null
     })
-    this.sync()
+    this.install()
+    this.seen = this.versions.get() as Versions
+  }
+
+  /** A number that stays the same while nothing on this connection moved the company's positions. */
+  stamp(company: number) {
+    return this.current(company)
   }
 
   /**
-   * A number that stays the same while nothing moved the company's positions. Reads the versions first: a commit by
-   * another connection drops everything, and a changed schema (a table made anew loses its triggers) too.
+   * Whether a page read since `stamp` was read where the memo holds: at the versions it knows (another connection's
+   * commit drops everything, a changed schema too, since a table made anew loses its triggers) and with nothing on
+   * this connection moving the company's positions meanwhile. `versions` are those the page's own statement saw.
    */
-  stamp(company: number) {
-    this.sync()
+  settled(company: number, stamp: number, versions: Versions | null) {
+    const v = versions ?? (this.versions.get() as Versions)
+    if (v.data !== this.seen.data || v.schema !== this.seen.schema) {
+      this.clear()
+      if (v.schema !== this.seen.schema) this.install()
+      this.seen = this.versions.get() as Versions
+      return false
+    }
+    return this.current(company) === stamp
+  }
+
+  private current(company: number) {
     return this.everything + (this.changes.get(company) ?? 0)
   }
 
@@ -136,7 +161,7 @@ class AuditPositions {
 
   /** Remembers positions read when the company's stamp was `stamp`, unless something moved them since. */
   remember(name: string, company: number, keyword: boolean, stamp: number, found: { offset: number; key: Key }[]) {
-    if (this.stamp(company) !== stamp) return
+    if (this.current(company) !== stamp) return
     let list = this.lists.get(name)
     if (!list) {
       list = new List(name, company, keyword)
@@ -208,18 +233,6 @@ class AuditPositions {
     this.lists.clear()
     this.ofCompany.clear()
     this.count = 0
-  }
-
-  private sync() {
-    const v = this.versions.get() as { data: number; schema: number }
-    if (this.seen && v.data === this.seen.data && v.schema === this.seen.schema) return
-    const schemaMoved = this.seen?.schema !== v.schema
-    this.seen = v
-    this.clear()
-    if (schemaMoved) {
-      this.install()
-      this.seen = this.versions.get() as { data: number; schema: number }
-    }
   }
 
   /**
