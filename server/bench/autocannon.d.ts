@@ -1,6 +1,6 @@
 // The few parts of autocannon's API the benchmark uses (the package ships no types).
 declare module 'autocannon' {
-  interface Options {
+  export interface Options {
     url: string
     method?: 'GET' | 'POST'
     headers?: Record<string, string>
@@ -9,7 +9,10 @@ declare module 'autocannon' {
     duration?: number
     pipelining?: number
     workers?: number
-    requests?: { setupRequest?: (req: { headers?: Record<string, string>; body?: string }) => { headers?: Record<string, string>; body?: string } }[]
+    requests?: {
+      /** a function of the request and its connection's own object, or with `workers` the path of a module exporting one */
+      setupRequest?: string | ((req: { headers?: Record<string, string>; body?: string }, connection: Record<string, unknown>) => { headers?: Record<string, string>; body?: string })
+    }[]
   }
   interface Result {
     requests: { average: number; total: number }

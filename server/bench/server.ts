@@ -9,23 +9,27 @@
  *   … --plain                                         without the browser's Accept-Encoding (replies then go out uncompressed)
  *
  * --pg takes BENCH_DATABASE_URL (else TEST_DATABASE_URL) and works in schemas of its own there, dropped afterwards.
- * BENCH_SECONDS sets the time per route (default 5). The routes whose names say "miss" go to a second server of the
+ * BENCH_SECONDS sets the time per route (default 5), BENCH_POOL_SIZE the PostgreSQL connections per server process
+ * (default: what keeps a run below about 60). The routes whose names say "miss" go to a second server of the
  * same data that keeps no catalogue replies (`CATALOGUE_CACHE_MB=0`), so each of their requests reads the database as
  * a list does after a change. The machine's load is printed beside the figures: other work on it moves them, so compare
  * only figures of one run. The last lines say, per route, what the larger data keeps of the demo data's throughput:
  * `scale <route> <×N req/s ÷ ×1 req/s>`.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
+import { createRequire } from 'node:module'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { parseArgs } from 'node:util'
-import autocannon from 'autocannon'
+import autocannon, { type Options } from 'autocannon'
 import { sql, type Kysely } from 'kysely'
 import pg from 'pg'
 import { scaleUp } from './scale.js'
+
+type TurnsModule = { turnsOf: (t: { turns: NonNullable<Route['turns']>; keyed: boolean }) => NonNullable<Options['requests']>[number]['setupRequest'] }
 
 const { values: args } = parseArgs({
   options: {
@@ -54,6 +58,8 @@ interface Route {
   id: string; name: string; url: string; method: 'GET' | 'POST'; headers?: Record<string, string>; body?: string; miss?: boolean
   /** requests sent in turn instead of the one above */
   turns?: { headers: Record<string, string>; body: string }[]
+  /** each request with an `Idempotency-Key` of its own */
+  keyed?: boolean
 }
 
 /** A database of a checkout's own schema with the demo data, `times` over. */
@@ -130,12 +136,26 @@ const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' }
 const form = (o: Record<string, string | number>) => new URLSearchParams(Object.entries(o).map(([k, v]) => [k, String(v)])).toString()
 type LoginReply = { Data: { Token: string; UserID: number; CompanyID: number } }
 
+/** Employees of 李娜's company who order, as many as the load has connections at 4 workers: each has his own rate. */
+const BUYERS = 40
+
+/** 李娜 and the other buyers' user names, added beside her (her password, company and region) where they are not yet. */
+async function buyersOf(db: Kysely<unknown>) {
+  const names = Array.from({ length: BUYERS - 1 }, (_, i) => `buyer${i + 2}`)
+  for (const name of names) {
+    await sql`insert into users (user_name, nick_name, mobile, images, region_id, company_id, is_company_admin, password_hash, created_at)
+      select ${name}, ${name}, mobile, images, region_id, company_id, 0, password_hash, created_at from users
+      where user_name = 'lina' and not exists (select 1 from users where user_name = ${name})`.execute(db)
+  }
+  return ['lina', ...names]
+}
+
 /** The routes, with the requests the app sends (its page sizes), found on the server's own data. */
 async function routesOf(base: string, db: Kysely<unknown>): Promise<Route[]> {
   const login = async (user: string) => (await fetch(`${base}/api/Account/Login?UserName=${user}&password=${PASSWORD}`).then((r) => r.json()) as LoginReply).Data
   const lina = await login('lina')
   const admin = await login('zhangwei')
-  const colleagues = [lina, ...await Promise.all(['wangfang', 'liuyang', 'zhoujie', 'zhangwei'].map(login))]
+  const buyers = [lina, ...await Promise.all((await buyersOf(db)).slice(1).map(login))]
   const auth = (u: LoginReply['Data']) => ({ ...formHeaders, authorization: `Bearer ${u.Token}` })
   // a dining product of 西湖区 and its supplier, found as the app finds them
   const dining = await fetch(`${base}/api/RestProduct/GetRepastProductList`, {
@@ -175,9 +195,17 @@ async function routesOf(base: string, db: Kysely<unknown>): Promise<Route[]> {
     },
     orders('group-orders', 'GetMyRestOrder group orders', { PageSize: 100, OrderType: 2 }),
     orders('status-tab', 'GetMyRestOrder status tab 待确认', { PageSize: 100, OrderType: 1, Status: 3 }),
-    // each user's orders are counted in his own row, so many users order at once, as they do: 李娜 and her colleagues in turn
-    { id: 'create', name: 'CreateRestOrder (5 users in turn)', url: '/api/RestOrder/CreateRestOrder', method: 'POST', ...order(lina), turns: colleagues.map(order) },
-    // the first page of all her orders, among the thousands the route before created: read in order, or sorted first
+    // each user's orders are counted in his own row, so many users order at once, as they do, each now and then
+    {
+      id: 'create', name: `CreateRestOrder (${BUYERS} users in turn)`, url: '/api/RestOrder/CreateRestOrder', method: 'POST', ...order(lina),
+      turns: buyers.map(order),
+    },
+    // as the app sends it: with a key of its own, so that a retry takes effect once
+    {
+      id: 'create-key', name: 'CreateRestOrder with Idempotency-Key', url: '/api/RestOrder/CreateRestOrder', method: 'POST', ...order(lina),
+      turns: buyers.map(order), keyed: true,
+    },
+    // the first page of all her orders, among the hundreds the routes before created: read in order, or sorted first
     orders('all-after-create', 'GetMyRestOrder (all, after those)', { PageSize: 10, OrderType: 1 }),
   ]
   return routes.filter((r) => !args.only || args.only.split(',').includes(r.id))
@@ -203,17 +231,18 @@ async function rawServer(s: Setup) {
   return { rps: 0, server: { base, stop: async () => { child.kill('SIGTERM'); await exited; fs.rmSync(file, { force: true }) } } }
 }
 
+const turnsModule = path.join(here, 'server', 'bench', 'turns.cjs')
+
 async function measure(base: string, r: Route, workers: number) {
-  let turn = 0
+  const turns = r.turns && { turns: r.turns, keyed: r.keyed ?? false }
+  if (turns) process.env.BENCH_TURNS = JSON.stringify(turns)
   const result = await autocannon({
     url: base + r.url, method: r.method, headers: { ...ACCEPT, ...r.headers }, body: r.body, duration: seconds,
     connections: 10 * workers,
-    // one load thread cannot keep several server processes busy (and its threads take no functions: one user then)
-    ...(workers > 1 ? { workers: Math.min(workers, 4) } : r.turns ? {
-      requests: [{ setupRequest: (req: { headers?: Record<string, string>; body?: string }) => {
-        const next = r.turns![turn++ % r.turns!.length]
-        return { ...req, headers: { ...req.headers, ...next.headers }, body: next.body }
-      } }],
+    // one load thread cannot keep several server processes busy
+    ...(workers > 1 ? { workers: Math.min(workers, 4) } : {}),
+    ...(turns ? {
+      requests: [{ setupRequest: workers > 1 ? turnsModule : (createRequire(import.meta.url)(turnsModule) as TurnsModule).turnsOf(turns) }],
     } : {}),
   })
   return { rps: Math.round(result.requests.average), p99: result.latency.p99, failed: result.non2xx + result.errors + result.timeouts }
@@ -225,7 +254,7 @@ async function run(workers: number) {
   const setups: Setup[] = []
   // PostgreSQL's connections are shared by everything on the machine: the servers of one run take at most about 60
   const processes = checkouts.length * scales.length * 2 * workers
-  const poolSize = String(Math.max(1, Math.min(10, Math.floor(60 / processes))))
+  const poolSize = process.env.BENCH_POOL_SIZE || String(Math.max(1, Math.min(10, Math.floor(60 / processes))))
   let raw: Awaited<ReturnType<typeof rawServer>> = null
   try {
     for (const c of checkouts) {

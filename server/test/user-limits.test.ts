@@ -47,6 +47,22 @@ eachEngine((t) => {
     })
   })
 
+  it('keeps no key of an order refused past the limit: once the window allows, its retry creates the order', async () => {
+    const u = await t.f.user()
+    const withKey = (key: string) => t.app.inject({
+      method: 'POST', url: '/api/RestOrder/CreateRestOrder', headers: { ...u.auth, 'idempotency-key': key },
+      payload: { ListOrder: [{ UserID: u.id, CreateID: u.id, CompanyID: u.companyId, SupplierID: supplierId, ListOrderProduct: [line()] }] },
+    })
+    expect(await codes(['k1', 'k2', 'k3', 'k4'].map((k) => () => withKey(k)))).toEqual([200, 200, 200, 429])
+    // the window ends
+    await t.db.deleteFrom('throttles').execute()
+    const retry = await withKey('k4')
+    expect(retry.json()).toMatchObject({ Status: 1, Data: [{ ID: expect.any(Number) }] })
+    const orders = await t.db.selectFrom('orders').select('id').where('user_id', '=', u.id).execute()
+    expect(orders.map((o) => o.id)).toContain(retry.json().Data[0].ID)
+    expect(orders).toHaveLength(4)
+  })
+
   describe('sizes', () => {
     it('refuses an order of more than 20 lines', async () => {
       const u = await t.f.user()

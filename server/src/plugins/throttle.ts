@@ -34,10 +34,38 @@ const PRUNE_EVERY = 500
 const KEEP_MS = 2 * 86_400_000
 
 // Old rows are dropped now and then, so a flood of addresses does not grow the table for ever.
-async function pruneNowAndThen(db: Db, now: number) {
+export async function pruneNowAndThen(db: Db, now: number) {
   if (++sincePrune < PRUNE_EVERY) return
   sincePrune = 0
   await db.deleteFrom('throttles').where('started_at', '<', now - KEEP_MS).where('blocked_until', '<', now).execute()
+}
+
+/** A limit of attempts: at most `max` under `key` in a window of `windowMs`. */
+export interface Rate {
+  key: string
+  max: number
+  windowMs: number
+}
+
+/**
+ * The statement that counts one attempt of `rate` at `now` and returns the count, or no row when the limit is reached
+ * (it then writes nothing). A writer may run it inside a larger statement of its own.
+ */
+export function countingAttempt(rate: Rate, now: number) {
+  const expired = now - rate.windowMs
+  return sql<{ count: number }>`
+    insert into throttles (key, count, started_at, blocked_until) values (${storedKey(rate.key)}, 1, ${now}, 0)
+    on conflict (key) do update set
+      count = case when throttles.started_at <= ${expired} then 1 else throttles.count + 1 end,
+      started_at = case when throttles.started_at <= ${expired} then ${now} else throttles.started_at end
+    where throttles.count < ${rate.max} or throttles.started_at <= ${expired}
+    returning count`
+}
+
+/** The refusal of an attempt past its limit, its wait counted from when the window of `rate` started. */
+export async function refused(db: Db, rate: Rate, now: number) {
+  const row = await db.selectFrom('throttles').select('started_at').where('key', '=', storedKey(rate.key)).executeTakeFirst()
+  return new TooManyAttempts(seconds(Number(row?.started_at ?? now) + rate.windowMs - now))
 }
 
 /**
@@ -45,19 +73,15 @@ async function pruneNowAndThen(db: Db, now: number) {
  * An attempt over the limit writes nothing: a flood of them costs reads, not rows.
  */
 export async function limit(db: Db, key: string, max: number, windowMs: number, now = Date.now()) {
+  await count(db, { key, max, windowMs }, now)
+}
+
+/** `limit` of a rate. */
+export async function count(db: Db, rate: Rate, now = Date.now()) {
   await pruneNowAndThen(db, now)
-  const stored = storedKey(key)
-  const expired = now - windowMs
-  const { rows: [counted] } = await sql<{ count: number }>`
-    insert into throttles (key, count, started_at, blocked_until) values (${stored}, 1, ${now}, 0)
-    on conflict (key) do update set
-      count = case when throttles.started_at <= ${expired} then 1 else throttles.count + 1 end,
-      started_at = case when throttles.started_at <= ${expired} then ${now} else throttles.started_at end
-    where throttles.count < ${max} or throttles.started_at <= ${expired}
-    returning count`.execute(db)
-  if (counted && Number(counted.count) <= max) return
-  const row = await db.selectFrom('throttles').select('started_at').where('key', '=', stored).executeTakeFirst()
-  throw new TooManyAttempts(seconds(Number(row?.started_at ?? now) + windowMs - now))
+  const { rows: [counted] } = await countingAttempt(rate, now).execute(db)
+  if (counted && Number(counted.count) <= rate.max) return
+  throw await refused(db, rate, now)
 }
 
 export interface DelayRule {

@@ -1,4 +1,4 @@
-import { sql, type Insertable, type Selectable, type SelectQueryBuilder, type Transaction, type Updateable } from 'kysely'
+import { sql, type Insertable, type RawBuilder, type Selectable, type SelectQueryBuilder, type Transaction, type Updateable } from 'kysely'
 import type { SessionUser } from '../plugins/auth.js'
 import { literal, signedLiteral, type Db } from '../db/index.js'
 import { engineOf } from '../db/engine.js'
@@ -8,8 +8,8 @@ import { inSharedCommit } from '../db/shared-commit.js'
 import type { DB } from '../db/schema.js'
 import { MSG_STATUS_CHANGED, STATUS_TEXT } from '../domain.js'
 import { forbidden, HttpError, Refusal } from '../plugins/http.js'
-import { guardStart, type Guard } from './Idempotency.js'
-import { regionExists } from './Supplier.js'
+import { pruneKeysNowAndThen, type Guard } from './Idempotency.js'
+import { count, countingAttempt, pruneNowAndThen, refused } from '../plugins/throttle.js'
 import { auditPositions, DIRECT } from './audit-positions.js'
 import { abs } from '../pictures.js'
 import type { OrderGroupInput, OrderLineInput } from '../schemas/RestOrder.js'
@@ -292,16 +292,35 @@ const orderNumber = (id: number, now: string) => `VM${now.replace(/\D/g, '')}${S
 /**
  * One order per order group at status 1. Prices and amounts come from the catalogue;
  * the client's amounts are display only. Ordered cart items are removed.
- * Runs in a commit shared with the order creations that arrive at the same time (see `sharedCommits`).
+ * The user's rate is counted and the key stored last, with the writes: a request refused before them leaves nothing,
+ * and on PostgreSQL the rate's row is locked only from that statement to the commit, not for the whole transaction
+ * (his other orders wait there). A key already stored makes the writes fail whole: the first reply answers.
  */
 export async function createOrders(db: Db, user: SessionUser, groups: OrderGroupInput[], cartIds: number[][], guard: Guard = {}) {
-  return inSharedCommit(db, async (trx) => {
-    await guardStart(trx, guard)
-    const productIds = [...new Set(groups.flatMap((g) => g.ListOrderProduct.map((l) => l.ProductID)))]
-    const { rows: products } = await orderedProducts(trx, null, { ids: productIds })
-    const byId = new Map(products.map((p) => [p.id, p]))
+  for (let tries = 1; ; tries++) {
+    try {
+      return await creation(db, user, groups, cartIds, guard)
+    } catch (err) {
+      if (!guard.key?.taken(err) || tries === 3) throw err
+      const replay = await guard.key.replay(db)
+      if (replay) throw replay
+    }
+  }
+}
 
-    const allCart = [...new Set(cartIds.flat())]
+/**
+ * SQLite runs it in a commit shared with the order creations that arrive at the same time (see `sharedCommits`).
+ * On PostgreSQL it needs no transaction unless it takes cart items: its only write is then one statement.
+ */
+function creation(db: Db, user: SessionUser, groups: OrderGroupInput[], cartIds: number[][], guard: Guard) {
+  const allCart = [...new Set(cartIds.flat())]
+  const work = async (trx: Db) => {
+    const productIds = [...new Set(groups.flatMap((g) => g.ListOrderProduct.map((l) => l.ProductID)))]
+    // the groups of one checkout name the same region: looked up once
+    const regions = [...new Set(groups.map((g) => (g.Region ?? '').trim()).filter((r) => r !== ''))].map(Number)
+    const facts = await orderFacts(trx, { orders: groups.length }, { ids: productIds, regions })
+    const byId = new Map(facts.products.map((p) => [p.id, p]))
+
     if (allCart.length) {
       // Taking the cart items first makes a repeated submission of the same cart fail instead of ordering twice.
       const { numAffectedRows } = await takeCartItems(trx, null, { user: user.id, ids: allCart })
@@ -313,57 +332,139 @@ export async function createOrders(db: Db, user: SessionUser, groups: OrderGroup
       }
     }
 
-    const created: { ID: number; OrderNumber: string; Amount: number }[] = []
-    const regionsSeen = new Set<string>()
-    for (const g of groups) {
-      const lines = g.ListOrderProduct.map((l) => {
+    const now = chinaNow()
+    const orders: NewOrder[] = []
+    const lines: NewLine[] = []
+    groups.forEach((g, i) => {
+      const chosen = g.ListOrderProduct.map((l) => {
         const p = byId.get(l.ProductID)
         if (!p || p.on_sale !== 1) throw new Refusal('商品不存在或已下架')
         if (p.supplier_id !== g.SupplierID) throw new Refusal('商品与商家不符')
         return { input: l, product: p, dates: checkDates(l) }
       })
-      const amount = lines.reduce((sum, l) => sum + l.product.price_cents * l.input.Quantity, 0)
-      const quantity = lines.reduce((sum, l) => sum + l.input.Quantity, 0)
+      const id = facts.ids[i]
       const region = (g.Region ?? '').trim()
-      if (region !== '' && !regionsSeen.has(region)) {
-        if (!(await regionExists(trx, Number(region)))) throw new HttpError(400, '参数 Region 取值不正确')
-        // the groups of one checkout name the same region: it is looked up once
-        regionsSeen.add(region)
-      }
-      const now = chinaNow()
-      // the number holds the id, so the id is drawn first and the order written once, with its number
-      const { rows: [{ id: drawn }] } = await nextOrderId(trx, null, {})
-      const id = Number(drawn)
-      const number = orderNumber(id, now)
-      await insertOrder(trx, null, {
+      orders.push({
         id,
-        order_number: number,
+        order_number: orderNumber(id, now),
         user_id: user.id,
         company_id: user.companyId,
         region_id: region === '' ? user.regionId : Number(region),
         supplier_id: g.SupplierID,
-        supplier_name: lines[0].product.supplier_name,
-        quantity,
-        amount_cents: amount,
+        supplier_name: chosen[0].product.supplier_name,
+        quantity: chosen.reduce((sum, l) => sum + l.input.Quantity, 0),
+        amount_cents: chosen.reduce((sum, l) => sum + l.product.price_cents * l.input.Quantity, 0),
         created_at: now,
       })
-      await insertLines(trx, null, {
-        order_id: id,
-        product_id: lines.map((l) => l.product.id),
-        product_type: lines.map((l) => l.product.product_type),
-        product_name: lines.map((l) => l.product.name),
-        main_img: lines.map((l) => l.product.main_img),
-        price_cents: lines.map((l) => l.product.price_cents),
-        quantity: lines.map((l) => l.input.Quantity),
-        start_date: lines.map((l) => l.dates.start),
-        end_date: lines.map((l) => l.dates.end),
-        remark: lines.map((l) => (l.input.Remark ?? '').trim()),
-      })
-      created.push({ ID: id, OrderNumber: number, Amount: yuan(amount) })
-    }
-    await guard.key?.record(trx, created)
+      for (const l of chosen) {
+        lines.push({
+          order_id: id, product_id: l.product.id, product_type: l.product.product_type, product_name: l.product.name,
+          main_img: l.product.main_img, price_cents: l.product.price_cents, quantity: l.input.Quantity,
+          start_date: l.dates.start, end_date: l.dates.end, remark: (l.input.Remark ?? '').trim(),
+        })
+      }
+    })
+    if (facts.regionsFound !== regions.length) throw new HttpError(400, '参数 Region 取值不正确')
+    const created = orders.map((o) => ({ ID: o.id, OrderNumber: o.order_number, Amount: yuan(o.amount_cents) }))
+    await writeOrders(trx, orders, lines, guard, created)
     return created
-  })
+  }
+  return engineOf(db) === 'pg' && allCart.length === 0 ? work(db) : inSharedCommit(db, work)
+}
+
+/**
+ * In one statement: the products of an order (with their suppliers' names), how many of the regions named exist, and
+ * the ids the new orders get. On SQLite the caller holds the write lock (a shared commit begins with it), so nobody
+ * takes the ids meanwhile: they follow the larger of the last id handed out and the largest id present, as SQLite
+ * itself counts; PostgreSQL draws them from the sequence.
+ */
+async function orderFacts(db: Db, shape: { orders: number }, v: { ids: number[]; regions: number[] }) {
+  const { rows } = await orderFactsQuery(db, shape, v)
+  const first = rows[0]
+  const ids = engineOf(db) === 'pg'
+    ? (first.ids as string[]).map(Number)
+    : Array.from({ length: shape.orders }, (_, i) => Number(first.ids) + i)
+  const products = rows.filter((r) => r.id !== null) as OrderedProduct[]
+  return { ids, regionsFound: Number(first.regions_found), products }
+}
+
+type OrderedProduct = { id: number; supplier_id: number; product_type: number; name: string; main_img: string; price_cents: number
+  on_sale: number; supplier_name: string }
+
+const orderFactsQuery = reusable((db, shape: { orders: number }, v: { ids: number[]; regions: number[] }) => {
+  const ids: RawBuilder<unknown> = engineOf(db) === 'pg'
+    ? sql<string[]>`(select array_agg(nextval(pg_get_serial_sequence('orders', 'id'))) from generate_series(1, ${literal(shape.orders)}))`
+    : sql<number>`max(coalesce((select seq from sqlite_sequence where name = 'orders'), 0), coalesce((select max(id) from orders), 0)) + 1`
+  const regionsFound = v.regions.length
+    ? db.selectFrom('regions').select((eb) => eb.fn.countAll().as('n')).where('id', 'in', v.regions)
+    : sql<number>`0`
+  const facts = db.selectNoFrom([ids.as('ids'), sql<number>`(${regionsFound})`.as('regions_found')])
+  const products = db.selectFrom('products').innerJoin('suppliers', 'suppliers.id', 'products.supplier_id')
+    .select(['products.id', 'products.supplier_id', 'products.product_type', 'products.name', 'products.main_img',
+      'products.price_cents', 'products.on_sale', 'suppliers.name as supplier_name'])
+    .where('products.id', 'in', v.ids)
+  // a row of facts even when no product is found
+  return db.selectFrom(facts.as('f')).leftJoin(products.as('p'), (j) => j.onTrue()).selectAll(['f', 'p'])
+})
+
+/**
+ * Writes the orders, their lines, the user's rate and the key with its reply. On PostgreSQL one statement, so the
+ * rate's row is locked from there to the commit only, and it costs one round trip to the server; it writes the rest
+ * only when the rate counted the attempt. On SQLite, where statements cost no round trip, one after another.
+ */
+async function writeOrders(trx: Db, orders: NewOrder[], lines: NewLine[], guard: Guard, created: unknown) {
+  const now = Date.now()
+  if (guard.limit) await pruneNowAndThen(trx, now)
+  if (guard.key) await pruneKeysNowAndThen(trx, now)
+  if (engineOf(trx) === 'pg') {
+    // a line a row: none when the rate refused the attempt
+    const { rows } = await writeAll(guard, orders, lines, created, now).execute(trx)
+    if (rows.length === 0 && guard.limit) throw await refused(trx, guard.limit, now)
+    return
+  }
+  if (guard.limit) await count(trx, guard.limit, now)
+  for (const o of orders) await insertOrder(trx, null, o)
+  for (const o of orders) {
+    const of = lines.filter((l) => l.order_id === o.id)
+    await insertLines(trx, null, {
+      order_id: o.id, product_id: of.map((l) => l.product_id), product_type: of.map((l) => l.product_type),
+      product_name: of.map((l) => l.product_name), main_img: of.map((l) => l.main_img), price_cents: of.map((l) => l.price_cents),
+      quantity: of.map((l) => l.quantity), start_date: of.map((l) => l.start_date), end_date: of.map((l) => l.end_date),
+      remark: of.map((l) => l.remark),
+    })
+  }
+  if (guard.key) await trx.insertInto('idempotency_keys').values(guard.key.rowFor(created, now)).execute()
+}
+
+/** PostgreSQL's one statement of `writeOrders`: the rows come as JSON, so its text is the same for any number of them. */
+function writeAll(guard: Guard, orders: NewOrder[], lines: NewLine[], created: unknown, now: number) {
+  const counted = guard.limit ? sql`counted as (${countingAttempt(guard.limit, now)}),` : sql``
+  const k = guard.key?.rowFor(created, now)
+  // a plain insert: a key already there fails the whole statement, so nothing else is written
+  const stored = k ? sql`stored as (insert into idempotency_keys (user_id, route, key, reply, created_at)
+    select ${k.user_id}, ${k.route}, ${k.key}, ${k.reply}, ${k.created_at} ${guard.limit ? sql`where exists (select 1 from counted)` : sql``}
+    returning 1),` : sql``
+  const when = k ? sql`where exists (select 1 from stored)` : guard.limit ? sql`where exists (select 1 from counted)` : sql``
+  return sql`with ${counted} ${stored}
+    written as (
+      insert into orders (id, order_number, user_id, company_id, region_id, supplier_id, supplier_name, quantity, amount_cents,
+        created_at, updated_at, status, is_group, contact, discount_cents, audit_remark)
+      select id, order_number, user_id, company_id, region_id, supplier_id, supplier_name, quantity, amount_cents,
+        created_at, created_at, 1, 0, '', 0, ''
+      from jsonb_to_recordset(${JSON.stringify(orders)}::jsonb) as o(id integer, order_number text, user_id integer, company_id integer,
+        region_id integer, supplier_id integer, supplier_name text, quantity integer, amount_cents integer, created_at text)
+      ${when}
+      returning id)
+    insert into order_lines (order_id, product_id, product_type, product_name, main_img, price_cents, quantity, discount_cents,
+      start_date, end_date, remark)
+    select l.order_id, product_id, product_type, product_name, main_img, price_cents, quantity, 0, start_date, end_date, remark
+    from jsonb_to_recordset(${JSON.stringify(lines.map((l, n) => ({ ...l, n })))}::jsonb) as l(order_id integer, product_id integer,
+      product_type integer, product_name text, main_img text, price_cents integer, quantity integer, start_date text, end_date text,
+      remark text, n integer)
+    join written on written.id = l.order_id
+    -- the lines' ids follow the order they were chosen in
+    order by l.n
+    returning 1`
 }
 
 const takeCartItems = reusable((db, _shape: null, v: { user: number; ids: number[] }) =>
@@ -371,20 +472,6 @@ const takeCartItems = reusable((db, _shape: null, v: { user: number; ids: number
 
 const cartItemsLeft = reusable((db, _shape: null, v: { ids: number[] }) =>
   db.selectFrom('cart_items').select('id').where('id', 'in', v.ids))
-
-/**
- * The id the next order gets. On SQLite the caller holds the write lock (a shared commit begins with it), so nobody
- * takes the id meanwhile; the larger of the last id handed out and the largest id present, as SQLite itself counts.
- */
-const nextOrderId = reusable((db, _shape: null, _v: Record<string, never>) => engineOf(db) === 'pg'
-  ? db.selectNoFrom(sql<number>`nextval(pg_get_serial_sequence('orders', 'id'))`.as('id'))
-  : db.selectNoFrom(sql<number>`max(coalesce((select seq from sqlite_sequence where name = 'orders'), 0), coalesce((select max(id) from orders), 0)) + 1`.as('id')))
-
-const orderedProducts = reusable((db, _shape: null, v: { ids: number[] }) => db.selectFrom('products')
-  .innerJoin('suppliers', 'suppliers.id', 'products.supplier_id')
-  .select(['products.id', 'products.supplier_id', 'products.product_type', 'products.name', 'products.main_img',
-    'products.price_cents', 'products.on_sale', 'suppliers.name as supplier_name'])
-  .where('products.id', 'in', v.ids))
 
 type NewOrder = Pick<Insertable<DB['orders']>, 'order_number' | 'user_id' | 'company_id' | 'region_id' | 'supplier_id' | 'supplier_name'
   | 'quantity' | 'amount_cents' | 'created_at'> & { id: number }
@@ -394,6 +481,7 @@ const insertOrder = reusable((db, _shape: null, v: NewOrder) => db.insertInto('o
 }))
 
 type LineColumns = 'product_id' | 'product_type' | 'product_name' | 'main_img' | 'price_cents' | 'quantity' | 'start_date' | 'end_date' | 'remark'
+type NewLine = { order_id: number } & { [C in LineColumns]: DB['order_lines'][C] }
 type NewLines = { order_id: number } & { [C in LineColumns]: DB['order_lines'][C][] }
 
 const insertLines = reusable((db, _shape: null, v: NewLines) => db.insertInto('order_lines').values(v.product_id.map((_, i) => ({

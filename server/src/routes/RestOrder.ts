@@ -8,7 +8,7 @@ import * as cart from '../repos/Cart.js'
 import * as orders from '../repos/Orders.js'
 import * as payment from '../repos/Payment.js'
 import { once, type Guard } from '../repos/Idempotency.js'
-import { limit as countAttempt } from '../plugins/throttle.js'
+import type { Rate } from '../plugins/throttle.js'
 import * as plans from '../repos/RestPlans.js'
 import { pageOf, regionOf, type RequestOf } from '../schemas/common.js'
 import * as S from '../schemas/RestOrder.js'
@@ -18,7 +18,7 @@ const RestOrder: FastifyPluginAsyncTypebox<Deps> = async (app, deps) => {
   // Everything here belongs to a logged-in user.
   app.addHook('preHandler', requireUser(db))
   // Generous for people, so that one user cannot stall everyone; counted in the write's own transaction.
-  const perUser = (user: SessionUser, kind: string, max: number) => (trx: Db) => countAttempt(trx, `${kind}:${user.id}`, max, 60_000)
+  const perUser = (user: SessionUser, kind: string, max: number): Rate => ({ key: `${kind}:${user.id}`, max, windowMs: 60_000 })
   const cartWrites = async (request: FastifyRequest) =>
     app.throttle.limit(`cart:${sessionUser(request).id}`, config.cartWritesMaxPerMinute, 60_000)
 
