@@ -54,6 +54,13 @@ const PARTIAL_COLUMNS = [...new Set(LIST_INDEXES.flatMap(([, , , where]) => wher
 const boundAgainstPartial = (q: CompiledQuery) =>
   PARTIAL_COLUMNS.filter((c) => new RegExp(`"${c}" (?:=|in) \\(?(?:\\?|\\$\\d)`).test(q.sql)).map((c) => `${c} bound`)
 
+/**
+ * Columns compared with a bare bound value on SQLite: once ANALYZE has written its samples, SQLite plans such a
+ * statement anew on every run (the lists compare through `unweighed`). Ids are not weighed: they are the rowid.
+ */
+const weighed = (engine: EngineName, q: CompiledQuery) => engine !== 'sqlite' ? []
+  : [...q.sql.matchAll(/"([a-z_]+)" (?:=|in) \(?\?/g)].map((m) => m[1]).filter((c) => c !== 'id').map((c) => `${c} weighed`)
+
 /** What in a plan reads more than the page: the offending lines, or none. */
 async function faults(db: Db, engine: EngineName, q: CompiledQuery): Promise<string[]> {
   if (engine === 'sqlite') {
@@ -151,7 +158,8 @@ describe.each(engines)('list plans on %s', (engine) => {
     const queries = t.seen.filter((q) => /^\s*select/i.test(q.sql))
     expect(queries.length).toBeGreaterThan(0)
     for (const q of queries) {
-      expect({ sql: q.sql, faults: [...await faults(t.db, engine, q), ...boundAgainstPartial(q)] }).toEqual({ sql: q.sql, faults: [] })
+      expect({ sql: q.sql, faults: [...await faults(t.db, engine, q), ...boundAgainstPartial(q), ...weighed(engine, q)] })
+        .toEqual({ sql: q.sql, faults: [] })
     }
   })
 })

@@ -6,6 +6,7 @@ import pg from 'pg'
 import { Kysely, PostgresDialect, sql, type KyselyConfig } from 'kysely'
 import { isPostgres } from '../config.js'
 import { WaitingSqliteDialect } from './busy.js'
+import { engineOf } from './engine.js'
 import type { DB } from './schema.js'
 
 export type Db = Kysely<DB>
@@ -24,6 +25,14 @@ export function signedLiteral(n: number) {
   if (!Number.isSafeInteger(n)) throw new Error(`Not a whole number: ${n}`)
   return sql.lit(n)
 }
+
+/**
+ * A bound value SQLite does not weigh when it plans: with the samples ANALYZE writes (`sqlite_stat4`), it plans a
+ * statement anew on every run whose bound value it could look up in an index's samples (the audit's page: 4 µs
+ * planned once, 11 µs planned each time; a region's products 8.6 µs against 14.1 µs). A unary plus leaves the
+ * comparison and its index as they are. The lists compare their region, user, company, supplier … with it.
+ */
+export const unweighed = (db: Db, v: number) => (engineOf(db) === 'sqlite' ? sql<number>`+${v}` : v)
 
 // COUNT and SUM come back from PostgreSQL as int8/numeric texts; our values fit in a JS number.
 pg.types.setTypeParser(20, (v) => Number(v))

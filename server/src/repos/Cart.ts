@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { Db } from '../db/index.js'
+import { unweighed, type Db } from '../db/index.js'
 import { MAX_QUANTITY, STAYS } from '../domain.js'
 import { forbidden, Refusal } from '../plugins/http.js'
 import { abs } from '../pictures.js'
@@ -13,8 +13,8 @@ export async function cartGroups(db: Db, userId: number, operationType: number |
     .innerJoin('suppliers', 'suppliers.id', 'cart_items.supplier_id')
     .select(['cart_items.id', 'cart_items.product_id', 'cart_items.quantity', 'cart_items.supplier_id', 'cart_items.product_type',
       'products.name', 'products.main_img', 'products.price_cents', 'products.on_sale', 'suppliers.name as supplier_name'])
-    .where('cart_items.user_id', '=', userId)
-  if (operationType !== undefined) q = q.where('cart_items.product_type', '=', operationType)
+    .where('cart_items.user_id', '=', unweighed(db, userId))
+  if (operationType !== undefined) q = q.where('cart_items.product_type', '=', unweighed(db, operationType))
   const rows = await q.orderBy('cart_items.id').execute()
   const line = (r: (typeof rows)[number]) => ({
     ID: r.id,

@@ -1,6 +1,6 @@
 import { sql, type Insertable, type RawBuilder, type Selectable, type SelectQueryBuilder, type Transaction, type Updateable } from 'kysely'
 import type { SessionUser } from '../plugins/auth.js'
-import { literal, signedLiteral, type Db } from '../db/index.js'
+import { literal, signedLiteral, unweighed, type Db } from '../db/index.js'
 import { engineOf } from '../db/engine.js'
 import { reusable } from '../db/reusable.js'
 import { containing } from '../db/like.js'
@@ -168,21 +168,21 @@ function pageOf(db: Db, shape: ListShape, v: ListValues) {
   let page
   if (shape.kind === 2) {
     // the orders he placed and those he is a member of: one range of the members' index
-    let m = db.selectFrom('order_members as m').select(['m.order_id as id', 'm.created_at']).where('m.user_id', '=', v.user)
+    let m = db.selectFrom('order_members as m').select(['m.order_id as id', 'm.created_at']).where('m.user_id', '=', unweighed(db, v.user))
     if (shape.status !== null) m = m.where('m.status', '=', signedLiteral(shape.status))
     page = m.orderBy('m.created_at', dir).orderBy('m.order_id', dir)
   } else {
     let p = db.selectFrom('orders as p').select(['p.id', 'p.created_at'])
     if (shape.kind === 1) {
-      p = p.where('p.user_id', '=', v.user).where('p.is_group', '=', literal(0))
+      p = p.where('p.user_id', '=', unweighed(db, v.user)).where('p.is_group', '=', literal(0))
     } else if (shape.kind === -1) {
       // the conditions of the partial indexes as they stand there (see the migrations)
-      p = p.where('p.company_id', '=', v.company).where('p.is_group', '=', literal(1))
+      p = p.where('p.company_id', '=', unweighed(db, v.company)).where('p.is_group', '=', literal(1))
     } else {
       p = p.where('p.company_id', '=', unweighed(db, v.company)).where('p.status', '=', literal(1)).where('p.audited_at', 'is', null)
     }
     if (shape.status !== null) p = p.where('p.status', '=', signedLiteral(shape.status))
-    if (shape.byRegion) p = p.where('p.region_id', '=', shape.kind === 'audit' ? unweighed(db, v.region) : v.region)
+    if (shape.byRegion) p = p.where('p.region_id', '=', unweighed(db, v.region))
     if (shape.fromKey) p = p.where(sql<boolean>`(p.created_at, p.id) >= (${v.fromAt}, ${v.fromId})`)
     if (shape.byKeyword) {
       p = p.where((w) => w.or([
@@ -195,13 +195,6 @@ function pageOf(db: Db, shape: ListShape, v: ListValues) {
   }
   return page.limit(literal(shape.limit)).offset(literal(shape.offset))
 }
-
-/**
- * A bound value SQLite does not weigh when it plans: with the samples ANALYZE writes (`sqlite_stat4`), it plans a
- * statement anew on every run whose bound value it could look up in an index's samples (the audit's page: 4 µs
- * planned once, 11 µs planned each time). A unary plus leaves the comparison and its index as they are.
- */
-const unweighed = (db: Db, v: number) => (engineOf(db) === 'sqlite' ? sql<number>`+${v}` : v)
 
 const ordersOf = reusable((db, shape: ListShape, v: ListValues) => {
   const dir = shape.kind === 'audit' ? 'asc' : 'desc'

@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import { literal, type Db } from '../db/index.js'
+import { literal, unweighed, type Db } from '../db/index.js'
 import { containing } from '../db/like.js'
 import { LINE, STAYS } from '../domain.js'
 import { abs, absHtml } from '../pictures.js'
@@ -29,12 +29,12 @@ export async function listProducts(db: Db, q: ProductQuery, origin: string) {
   let base = db.selectFrom('products').where('on_sale', '=', literal(1))
     .where('product_type', 'in', (stays ? STAYS : q.types).map((t) => literal(t)))
   if (q.supplierId !== null) {
-    base = base.where('supplier_id', '=', q.supplierId)
-    if (q.categoryId) base = base.where('category_id', '=', q.categoryId)
+    base = base.where('supplier_id', '=', unweighed(db, q.supplierId))
+    if (q.categoryId) base = base.where('category_id', '=', unweighed(db, q.categoryId))
   } else if (q.region !== null) {
-    base = base.where('region_id', '=', q.region)
+    base = base.where('region_id', '=', unweighed(db, q.region))
   }
-  if (q.destination) base = base.where('destination_id', '=', q.destination)
+  if (q.destination) base = base.where('destination_id', '=', unweighed(db, q.destination))
   const name = q.name.trim()
   if (name) base = base.where(sql<boolean>`name like ${containing(name)} escape '\\'`)
 
@@ -101,7 +101,7 @@ export async function productModel(db: Db, id: number, types: number[], origin: 
 
 export async function categories(db: Db, supplierId: number) {
   const rows = await db.selectFrom('supplier_categories').select(['id', 'name', 'supplier_id'])
-    .where('supplier_id', '=', supplierId).orderBy('sort').orderBy('id').execute()
+    .where('supplier_id', '=', unweighed(db, supplierId)).orderBy('sort').orderBy('id').execute()
   return rows.map((c) => ({ ID: c.id, CategoryName: c.name, SupplierID: c.supplier_id }))
 }
 
@@ -109,7 +109,7 @@ export async function featured(db: Db, region: number | null, origin: string) {
   if (region === null) return []
   const rows = await db.selectFrom('products')
     .select(['id', 'main_img', 'name', 'sale_label', 'price_cents', 'product_type', 'score_tenths'])
-    .where('region_id', '=', region).where('featured', '=', literal(1)).where('on_sale', '=', literal(1))
+    .where('region_id', '=', unweighed(db, region)).where('featured', '=', literal(1)).where('on_sale', '=', literal(1))
     .orderBy('sort').orderBy('id').limit(literal(12)).execute()
   return rows.map((p) => ({
     ID: p.id,
@@ -126,6 +126,6 @@ export async function featured(db: Db, region: number | null, origin: string) {
 export async function destinations(db: Db, region: number | null) {
   if (region === null) return []
   const rows = await db.selectFrom('destinations').select(['id', 'name'])
-    .where('region_id', '=', region).orderBy('sort').orderBy('id').execute()
+    .where('region_id', '=', unweighed(db, region)).orderBy('sort').orderBy('id').execute()
   return rows.map((d) => ({ ID: d.id, Name: d.name }))
 }

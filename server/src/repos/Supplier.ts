@@ -1,4 +1,4 @@
-import { literal, type Db } from '../db/index.js'
+import { literal, unweighed, type Db } from '../db/index.js'
 import { abs, absHtml } from '../pictures.js'
 import { chinaNow, yuan } from '../time.js'
 
@@ -10,8 +10,8 @@ export async function listSuppliers(
   if (q.region === null) return []
   let query = db.selectFrom('suppliers')
     .select(['id', 'name', 'logo', 'score_tenths', 'title', 'start_price_cents', 'operation_type'])
-    .where('region_id', '=', q.region)
-  if (q.operationType !== undefined) query = query.where('operation_type', '=', q.operationType)
+    .where('region_id', '=', unweighed(db, q.region))
+  if (q.operationType !== undefined) query = query.where('operation_type', '=', unweighed(db, q.operationType))
   const rows = await query.orderBy('sort').orderBy('id').limit(literal(q.limit)).offset(literal(q.offset)).execute()
   return rows.map((s) => ({
     id: s.id,
