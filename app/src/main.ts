@@ -34,7 +34,21 @@ async function start() {
   platform.onLink(open)
   open(location.hash.replace(/^#\/?/, ''))
   // the shells carry their files already; in a browser the worker keeps them for offline starts
-  if (info.platform === 'web' && 'serviceWorker' in navigator) afterLoad(() => void import('./toolkit/worker').then((m) => m.registerWorker(nav)), WORKER_AFTER_LOAD_MS)
+  if (info.platform === 'web' && 'serviceWorker' in navigator) afterLoad(() => loadWorker(nav), WORKER_AFTER_LOAD_MS)
+}
+
+// Its files cannot come while the phone is offline (or the server is being replaced): asked for again once the
+// connection is back, or a minute later.
+function loadWorker(nav: Navigator) {
+  import('./toolkit/worker').then((m) => m.registerWorker(nav), () => {
+    const again = () => {
+      window.removeEventListener('online', again)
+      clearTimeout(timer)
+      loadWorker(nav)
+    }
+    window.addEventListener('online', again)
+    const timer = setTimeout(again, 60_000)
+  })
 }
 
 // The worker then fetches every file of the app: it waits until the home page's own first requests are out of

@@ -92,3 +92,26 @@ test('Chromium finds the app installable: the manifest parses, its icons load, t
     await context.close()
   }
 })
+
+test.describe('the worker when its files cannot come', () => {
+  // the worker's own files fail on purpose, as when the phone went offline before they were fetched
+  test.use({ allowedFailures: [[/^request failed: GET \S+\/assets\/worker-\S+ net::ERR_INTERNET_DISCONNECTED$/, /^console error: Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/], { scope: 'test' }] })
+
+  test('fetches them once the connection is back, and no error shows meanwhile', async ({ page, context }) => {
+    const worker = /\/assets\/worker-[^/]+\.(js|css)$/
+    await page.route(worker, (r) => r.abort('internetdisconnected'))
+    const failed = page.waitForEvent('requestfailed', { predicate: (r) => worker.test(new URL(r.url()).pathname), timeout: 20_000 })
+    await page.addInitScript(() => localStorage.setItem('launchFlag', 'true'))
+    await page.goto('/')
+    await page.getByRole('button', { name: /跳过$/ }).click()
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+    await failed
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0)
+
+    await page.unroute(worker)
+    await context.setOffline(true)
+    await context.setOffline(false)
+    await expect.poll(() => workerActive(page), { timeout: 20_000 }).toBe('activated')
+  })
+})

@@ -29,8 +29,9 @@ export interface Once {
 }
 
 /**
- * What an order or payment checks inside its own transaction, first: the user's rate (a refused request then writes
- * nothing, and one that fails does not count) and its key.
+ * What an order or payment is guarded by: the user's rate and its key, both in the request's own transaction, so a
+ * refused request writes nothing and one that fails does not count. A payment checks both first (`guardStart`); an
+ * order counts the rate and stores the key with its write, last.
  */
 export interface Guard {
   limit?: Rate
