@@ -241,30 +241,31 @@ export async function listOrders(db: Db, user: SessionUser, q: { kind: OrderKind
 export async function auditList(db: Db, q: { companyId: number; region: number | null; limit: number; offset: number; keyword?: string },
   origin: string) {
   const k = (q.keyword ?? '').trim()
-  const shape: ListShape = { kind: 'audit', status: null, byRegion: q.region !== null, byKeyword: k !== '', limit: q.limit, offset: q.offset }
+  const byRegion = q.region !== null
+  const byKeyword = k !== ''
   // the keyword is a value, and its % and _ match themselves
-  const v: ListValues = { user: 0, company: q.companyId, region: q.region ?? 0, pattern: containing(k) }
+  const pattern = containing(k)
+  const plain = () => orderRecords(db, { kind: 'audit', status: null, byRegion, byKeyword, limit: q.limit, offset: q.offset },
+    { user: 0, company: q.companyId, region: q.region ?? 0, pattern }, origin)
   const memo = auditPositions(db)
-  if (!memo || q.offset < DIRECT) return orderRecords(db, shape, v, origin)
+  if (!memo || q.offset < DIRECT) return plain()
   const list = `${q.companyId} ${q.region} ${k}`
   const stamp = memo.stamp(q.companyId)
   const near = memo.nearest(list, q.offset)
-  const { records, versions } = near
-    ? await orderPage(db, { ...shape, offset: q.offset - near.offset, fromKey: true, versions: true }, { ...v, fromAt: near.key.at, fromId: near.key.id }, origin)
-    : await orderPage(db, { ...shape, versions: true }, v, origin)
+  const { records, versions } = await orderPage(db,
+    { kind: 'audit', status: null, byRegion, byKeyword, limit: q.limit, offset: q.offset - (near?.offset ?? 0), fromKey: near !== undefined, versions: true },
+    { user: 0, company: q.companyId, region: q.region ?? 0, pattern, fromAt: near?.key.at ?? '', fromId: near?.key.id ?? 0 }, origin)
   if (!memo.settled(q.companyId, stamp, versions)) {
     // another process committed, or a change came in between: the position read from may not have held, the offset always does
-    return near ? orderRecords(db, shape, v, origin) : records
+    return near ? plain() : records
   }
   if (records.length) {
     const last = records.length - 1
-    memo.remember(list, q.companyId, k !== '', stamp, [{ offset: q.offset, key: keyOf(records[0]) },
-      { offset: q.offset + last, key: keyOf(records[last]) }])
+    memo.remember(list, q.companyId, byKeyword, stamp, q.offset, records[0].OrderDate, records[0].ID)
+    memo.remember(list, q.companyId, byKeyword, stamp, q.offset + last, records[last].OrderDate, records[last].ID)
   }
   return records
 }
-
-const keyOf = (o: { OrderDate: string; ID: number }) => ({ at: o.OrderDate, id: o.ID })
 
 function checkDates(line: OrderLineInput): { start: string | null; end: string | null } {
   if (line.StartDate === undefined && line.EndDate === undefined) return { start: null, end: null }

@@ -68,13 +68,14 @@ class List {
   }
 
   /** Adds a position; false when it contradicts the positions kept (their keys must ascend with their offsets). */
-  add(offset: number, key: Key, tick: number) {
+  add(offset: number, at: string, id: number, tick: number) {
     const i = this.at(offset)
     if (i >= 0 && this.offsets[i] === offset) {
-      if (this.keys[i].at !== key.at || this.keys[i].id !== key.id) return false
+      if (this.keys[i].at !== at || this.keys[i].id !== id) return false
       this.used[i] = tick
       return true
     }
+    const key = { at, id }
     if ((i >= 0 && !below(this.keys[i], key)) || (i + 1 < this.keys.length && !below(key, this.keys[i + 1]))) return false
     this.offsets.splice(i + 1, 0, offset)
     this.keys.splice(i + 1, 0, key)
@@ -159,9 +160,9 @@ class AuditPositions {
     return { offset: list.offsets[i], key: list.keys[i] }
   }
 
-  /** Remembers positions read when the company's stamp was `stamp`, unless something moved them since. */
-  remember(name: string, company: number, keyword: boolean, stamp: number, found: { offset: number; key: Key }[]) {
-    if (this.current(company) !== stamp) return
+  /** Remembers a position read when the company's stamp was `stamp`, unless something moved it since. */
+  remember(name: string, company: number, keyword: boolean, stamp: number, offset: number, at: string, id: number) {
+    if (this.current(company) !== stamp || typeof at !== 'string' || !ASCII.test(at) || !Number.isSafeInteger(id)) return
     let list = this.lists.get(name)
     if (!list) {
       list = new List(name, company, keyword)
@@ -170,20 +171,13 @@ class AuditPositions {
       set.add(list)
     }
     this.touch(list)
-    for (const { offset, key } of found) {
-      if (typeof key.at !== 'string' || !ASCII.test(key.at) || !Number.isSafeInteger(key.id)) continue
-      const before = list.offsets.length
-      if (!list.add(offset, key, ++this.tick)) {
-        // cannot happen while the memo is right; if it does, this list is not trusted any more
-        this.forget(list)
-        return
-      }
-      this.count += list.offsets.length - before
-    }
-    if (!list.offsets.length) {
+    const before = list.offsets.length
+    if (!list.add(offset, at, id, ++this.tick)) {
+      // cannot happen while the memo is right; if it does, this list is not trusted any more
       this.forget(list)
       return
     }
+    this.count += list.offsets.length - before
     while (this.count > MAX_POSITIONS) {
       const oldest = this.lists.values().next().value as List
       if (oldest !== list) {
