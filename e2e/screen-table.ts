@@ -204,7 +204,8 @@ export const SCREENS: ScreenRow[] = [
     at: 'pages/detail/newList',
     via: fromHome('新闻资讯'),
     loads: /\/api\/MallContent\//,
-    ready: (page) => page.getByRole('tab').first(),
+    // its own tabs: the home page's tab bar is still on the screen while this one's file loads
+    ready: (page) => page.getByRole('tablist', { name: '新闻分类' }).getByRole('tab').first(),
     empty: text('暂无资讯'),
     frame: heading('新闻列表'),
   },
