@@ -66,6 +66,12 @@ export async function scaleUp(db: Kysely<any>, times: number): Promise<void> {
       await sql`select setval(pg_get_serial_sequence(${c.table}, 'id'), (select max(id) from ${sql.table(c.table)}))`.execute(db)
     }
   }
-  // the planner's figures for the grown tables
-  await sql`analyze`.execute(db)
+  // the planner's figures for the grown tables; on PostgreSQL only this schema's, since a bare `analyze` visits every
+  // schema of the database and fails when another (a test's) is dropped meanwhile
+  if (engine === 'pg') {
+    const { rows } = await sql<{ t: string }>`select tablename as t from pg_tables where schemaname = current_schema()`.execute(db)
+    await sql`analyze ${sql.join(rows.map((r) => sql.table(r.t)))}`.execute(db)
+  } else {
+    await sql`analyze`.execute(db)
+  }
 }
