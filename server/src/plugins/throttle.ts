@@ -73,12 +73,8 @@ export async function refused(db: Db, rate: Rate, now: number) {
  * An attempt over the limit writes nothing: a flood of them costs reads, not rows.
  */
 export async function limit(db: Db, key: string, max: number, windowMs: number, now = Date.now()) {
-  await count(db, { key, max, windowMs }, now)
-}
-
-/** `limit` of a rate. */
-export async function count(db: Db, rate: Rate, now = Date.now()) {
   await pruneNowAndThen(db, now)
+  const rate = { key, max, windowMs }
   const { rows: [counted] } = await countingAttempt(rate, now).execute(db)
   if (counted && Number(counted.count) <= rate.max) return
   throw await refused(db, rate, now)

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js'
 import { Replayed } from '../plugins/http.js'
-import { count, type Rate } from '../plugins/throttle.js'
+import { limit, type Rate } from '../plugins/throttle.js'
 
 /** How long a key answers its first reply. */
 const KEY_LIFE_MS = 86_400_000
@@ -39,7 +39,7 @@ export interface Guard {
 }
 
 export async function guardStart(trx: Db, guard: Guard) {
-  if (guard.limit) await count(trx, guard.limit)
+  if (guard.limit) await limit(trx, guard.limit.key, guard.limit.max, guard.limit.windowMs)
   await guard.key?.claim(trx)
 }
 

@@ -9,7 +9,7 @@ import type { DB } from '../db/schema.js'
 import { MSG_STATUS_CHANGED, STATUS_TEXT } from '../domain.js'
 import { forbidden, HttpError, Refusal } from '../plugins/http.js'
 import { pruneKeysNowAndThen, type Guard } from './Idempotency.js'
-import { count, countingAttempt, pruneNowAndThen, refused } from '../plugins/throttle.js'
+import { countingAttempt, limit, pruneNowAndThen, refused } from '../plugins/throttle.js'
 import { auditPositions, DIRECT } from './audit-positions.js'
 import { abs } from '../pictures.js'
 import type { OrderGroupInput, OrderLineInput } from '../schemas/RestOrder.js'
@@ -416,7 +416,7 @@ async function writeOrders(trx: Db, orders: NewOrder[], lines: NewLine[], guard:
     if (rows.length === 0 && guard.limit) throw await refused(trx, guard.limit, now)
     return
   }
-  if (guard.limit) await count(trx, guard.limit, now)
+  if (guard.limit) await limit(trx, guard.limit.key, guard.limit.max, guard.limit.windowMs, now)
   for (const o of orders) await insertOrder(trx, null, o)
   for (const o of orders) {
     const of = lines.filter((l) => l.order_id === o.id)
