@@ -408,9 +408,10 @@ const orderFactsQuery = reusable((db, shape: { orders: number }, v: { ids: numbe
  */
 async function writeOrders(trx: Db, orders: NewOrder[], lines: NewLine[], guard: Guard, created: unknown) {
   const now = Date.now()
-  if (guard.limit) await pruneNowAndThen(trx, now)
   if (guard.key) await pruneKeysNowAndThen(trx, now)
   if (engineOf(trx) === 'pg') {
+    // `limit` prunes the counters on SQLite; the one statement counts without it
+    if (guard.limit) await pruneNowAndThen(trx, now)
     // a line a row: none when the rate refused the attempt
     const { rows } = await writeAll(guard, orders, lines, created, now).execute(trx)
     if (rows.length === 0 && guard.limit) throw await refused(trx, guard.limit, now)
