@@ -57,6 +57,9 @@ export function once(userId: number, route: string, key: string | undefined, env
   const reply = (data: unknown) => JSON.stringify(envelope(data as never))
   const first = (db: Db) => db.selectFrom('idempotency_keys').select(['reply', 'created_at'])
     .where('user_id', '=', userId).where('route', '=', route).where('key', '=', key)
+  // the first reply, while it is less than a day old and recorded
+  const replayOf = (found: { reply: string; created_at: number } | undefined, now: number) =>
+    found && Number(found.created_at) >= now - KEY_LIFE_MS && found.reply !== '' ? new Replayed(JSON.parse(found.reply)) : null
   return {
     rowFor: (data, now) => ({ ...row, reply: reply(data), created_at: now }),
     taken: (err) => {
@@ -67,8 +70,8 @@ export function once(userId: number, route: string, key: string | undefined, env
     },
     async replay(db) {
       const now = Date.now()
-      const found = await first(db).executeTakeFirst()
-      if (found && Number(found.created_at) >= now - KEY_LIFE_MS && found.reply !== '') return new Replayed(JSON.parse(found.reply))
+      const replay = replayOf(await first(db).executeTakeFirst(), now)
+      if (replay) return replay
       await db.deleteFrom('idempotency_keys').where('user_id', '=', userId).where('route', '=', route).where('key', '=', key)
         .where('created_at', '<', now - KEY_LIFE_MS).execute()
       return null
@@ -79,8 +82,8 @@ export function once(userId: number, route: string, key: string | undefined, env
       const taken = await trx.insertInto('idempotency_keys').values({ ...row, reply: '', created_at: now })
         .onConflict((oc) => oc.columns(['user_id', 'route', 'key']).doNothing()).executeTakeFirst()
       if (Number(taken.numInsertedOrUpdatedRows ?? 0) === 1) return
-      const found = await first(trx).executeTakeFirstOrThrow()
-      if (Number(found.created_at) >= now - KEY_LIFE_MS && found.reply !== '') throw new Replayed(JSON.parse(found.reply))
+      const replay = replayOf(await first(trx).executeTakeFirstOrThrow(), now)
+      if (replay) throw replay
       // a key older than a day starts afresh
       await mine(trx).set({ reply: '', created_at: now }).execute()
     },
