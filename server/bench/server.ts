@@ -139,15 +139,15 @@ type LoginReply = { Data: { Token: string; UserID: number; CompanyID: number } }
 /** Employees of 李娜's company who order, as many as the load has connections at 4 workers: each has his own rate. */
 const BUYERS = 40
 
-/** 李娜 and the other buyers' user names, added beside her (her password, company and region) where they are not yet. */
-async function buyersOf(db: Kysely<unknown>) {
+/** The other buyers' user names, added beside 李娜 (her password, company and region) where they are not yet. */
+async function addBuyers(db: Kysely<unknown>) {
   const names = Array.from({ length: BUYERS - 1 }, (_, i) => `buyer${i + 2}`)
   for (const name of names) {
     await sql`insert into users (user_name, nick_name, mobile, images, region_id, company_id, is_company_admin, password_hash, created_at)
       select ${name}, ${name}, mobile, images, region_id, company_id, 0, password_hash, created_at from users
       where user_name = 'lina' and not exists (select 1 from users where user_name = ${name})`.execute(db)
   }
-  return ['lina', ...names]
+  return names
 }
 
 /** The routes, with the requests the app sends (its page sizes), found on the server's own data. */
@@ -155,7 +155,7 @@ async function routesOf(base: string, db: Kysely<unknown>): Promise<Route[]> {
   const login = async (user: string) => (await fetch(`${base}/api/Account/Login?UserName=${user}&password=${PASSWORD}`).then((r) => r.json()) as LoginReply).Data
   const lina = await login('lina')
   const admin = await login('zhangwei')
-  const buyers = [lina, ...await Promise.all((await buyersOf(db)).slice(1).map(login))]
+  const buyers = [lina, ...await Promise.all((await addBuyers(db)).map(login))]
   const auth = (u: LoginReply['Data']) => ({ ...formHeaders, authorization: `Bearer ${u.Token}` })
   // a dining product of 西湖区 and its supplier, found as the app finds them
   const dining = await fetch(`${base}/api/RestProduct/GetRepastProductList`, {
