@@ -10,9 +10,9 @@
  *
  * --pg takes BENCH_DATABASE_URL (else TEST_DATABASE_URL) and works in schemas of its own there, dropped afterwards.
  * BENCH_SECONDS sets the time per route (default 5), BENCH_POOL_SIZE the PostgreSQL connections per server process
- * (default: what keeps a run below about 60). The routes whose names say "miss" go to a second server of the
- * same data that keeps no catalogue replies (`CATALOGUE_CACHE_MB=0`), so each of their requests reads the database as
- * a list does after a change. The machine's load is printed beside the figures: other work on it moves them, so compare
+ * (default: what keeps a run below about 60), BENCH_PROFILE a folder for the server processes' CPU profiles. The
+ * routes whose names say "miss" go to a second server of the same data that keeps no catalogue replies
+ * (`CATALOGUE_CACHE_MB=0`), so each of their requests reads the database as a list does after a change. The machine's load is printed beside the figures: other work on it moves them, so compare
  * only figures of one run. The last lines say, per route, what the larger data keeps of the demo data's throughput:
  * `scale <route> <×N req/s ÷ ×1 req/s>`.
  */
@@ -50,6 +50,8 @@ const PASSWORD = 'bench-password'
 // what Chromium sends, so the figures include compressing the replies as the app receives them
 const ACCEPT: Record<string, string> = args.plain ? {} : { 'accept-encoding': 'gzip, deflate, br, zstd' }
 const load = () => os.loadavg().map((l) => l.toFixed(1)).join(' / ')
+// BENCH_PROFILE=DIR: every server process writes a CPU profile into DIR when it stops
+const profiling = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.BENCH_PROFILE)}`] : []
 const pgUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL
 if (args.pg && !pgUrl) throw new Error('--pg needs BENCH_DATABASE_URL (or TEST_DATABASE_URL): postgres://user:pw@host:port/db')
 
@@ -102,7 +104,7 @@ const freePort = () => new Promise<number>((resolve, reject) => {
 /** `npm start`'s server of a checkout, its processes on the given database. */
 async function serve(dir: string, databaseUrl: string, workers: number, env: Record<string, string>): Promise<Server> {
   const port = await freePort()
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(dir, 'server', 'src', 'main.ts')], {
+  const child: ChildProcess = spawn(process.execPath, [...profiling, '--import', 'tsx', path.join(dir, 'server', 'src', 'main.ts')], {
     cwd: path.join(dir, 'server'),
     env: {
       ...process.env, DATABASE_URL: databaseUrl, WORKERS: String(workers), PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'silent',
@@ -219,7 +221,7 @@ async function rawServer(s: Setup) {
   const file = path.join(os.tmpdir(), `velmoor-bench-kept-${process.pid}.json`)
   fs.writeFileSync(file, text)
   const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'server', 'bench', 'raw.ts'), s.url, String(port), file], {
+  const child = spawn(process.execPath, [...profiling, '--import', 'tsx', path.join(here, 'server', 'bench', 'raw.ts'), s.url, String(port), file], {
     cwd: path.join(here, 'server'), stdio: ['ignore', 'ignore', 'inherit'],
   })
   const base = `http://127.0.0.1:${port}`

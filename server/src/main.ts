@@ -56,7 +56,7 @@ const startLine = (c: Config) => `Velmoor at ${displayOrigin(c)}/ (demo accounts
 
 /** One server process: everything it shares with the others lives in the database. */
 async function serve(c: Config) {
-  const db = openDatabase(c.databaseUrl, { poolSize: c.poolSize, busyWaitMs: c.busyWaitMs })
+  const db = openDatabase(c.databaseUrl, { poolSize: c.poolSize, busyWaitMs: c.busyWaitMs, checkpointInBackground: true })
   let draining = false
   const app = await buildApp({ db, config: c, isDraining: () => draining })
   // not ready from the first moment, then no new connections; the requests in flight (and the shared commits

@@ -6,6 +6,7 @@ import pg from 'pg'
 import { Kysely, PostgresDialect, sql, type KyselyConfig } from 'kysely'
 import { isPostgres } from '../config.js'
 import { WaitingSqliteDialect } from './busy.js'
+import { checkpointInBackground } from './checkpoints.js'
 import { engineOf } from './engine.js'
 import type { DB } from './schema.js'
 
@@ -44,6 +45,8 @@ export interface OpenOptions {
   poolSize?: number
   /** SQLite only: how long a request waits in all for another process's write lock before it fails. */
   busyWaitMs?: number
+  /** SQLite only: the log is copied into the database file by a thread of its own (see `checkpointInBackground`). */
+  checkpointInBackground?: boolean
   /** Kysely's query log (the plans test reads what the lists run). */
   log?: KyselyConfig['log']
 }
@@ -69,7 +72,9 @@ export function openDatabase(url: string, opts: OpenOptions = {}): Db {
   sqlite.pragma('foreign_keys = ON')
   // never wait inside SQLite, which would hold up the whole process: the dialect waits between tries instead
   sqlite.pragma('busy_timeout = 0')
-  const db = new Kysely<DB>({ dialect: new WaitingSqliteDialect(sqlite, withStatementCache(sqlite), opts.busyWaitMs ?? BUSY_WAIT_MS), log: opts.log })
+  const stopCheckpoints = opts.checkpointInBackground && file !== ':memory:' ? checkpointInBackground(sqlite, file) : () => {}
+  const handle = withStatementCache(sqlite, stopCheckpoints)
+  const db = new Kysely<DB>({ dialect: new WaitingSqliteDialect(sqlite, handle, opts.busyWaitMs ?? BUSY_WAIT_MS), log: opts.log })
   sqliteHandles.set(db, sqlite)
   return db
 }
@@ -99,10 +104,13 @@ const wantsArrays = (sqlText: string) => sqlText.endsWith(ARRAY_ROWS)
  * Kysely prepares every query anew; preparing costs more than running our small queries,
  * so prepared statements are kept by their SQL text (least recently used ones dropped).
  */
-function withStatementCache(sqlite: Database.Database) {
+function withStatementCache(sqlite: Database.Database, beforeClose: () => void) {
   const cache = new Map<string, Database.Statement>()
   return {
-    close: () => sqlite.close(),
+    close: () => {
+      beforeClose()
+      sqlite.close()
+    },
     prepare(sql: string) {
       let stmt = cache.get(sql)
       if (stmt) {
