@@ -2,7 +2,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { sql } from 'kysely'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { checkpointInBackground } from '../src/db/checkpoints.js'
 import { openDatabase, sqliteOf, type Db } from '../src/db/index.js'
 
 const BLOB = 20_000
@@ -44,5 +45,22 @@ describe('checkpoints in a thread of their own', () => {
     expect(fs.existsSync(`${file}-wal`)).toBe(false)
     db = openDatabase(`sqlite:${file}`)
     expect(sqliteOf(db)!.prepare('select count(*) as n, min(length(b)) as size from blobs').get()).toEqual({ n: COMMITS, size: BLOB })
+  })
+
+  it('leaves checkpoints to the server\'s own connection again when the thread fails', async () => {
+    const sqlite = sqliteOf(db)!
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      // a file the thread cannot open: it fails at once
+      const stop = checkpointInBackground(sqlite, path.join(dir, 'missing', 'app.db'))
+      expect(sqlite.pragma('wal_autocheckpoint', { simple: true })).toBe(20_000)
+      const deadline = Date.now() + 5000
+      while (sqlite.pragma('wal_autocheckpoint', { simple: true }) !== 1000 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20))
+      expect(sqlite.pragma('wal_autocheckpoint', { simple: true })).toBe(1000)
+      expect(errors).toHaveBeenCalledWith(expect.stringContaining('checkpoint thread failed'), expect.anything())
+      stop()
+    } finally {
+      errors.mockRestore()
+    }
   })
 })
