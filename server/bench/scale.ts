@@ -67,10 +67,12 @@ export async function scaleUp(db: Kysely<any>, times: number): Promise<void> {
     }
   }
   // the planner's figures for the grown tables; on PostgreSQL only this schema's, since a bare `analyze` visits every
-  // schema of the database and fails when another (a test's) is dropped meanwhile
+  // schema of the database and fails when another (a test's) is dropped meanwhile. PostgreSQL also vacuums them, as
+  // its autovacuum does soon after such a load: until then no page is marked all-visible, and every index-only read
+  // (the audit's page at offset 9,000 at ×1000: 2.7 ms, 0.66 ms vacuumed) visits the rows it steps over.
   if (engine === 'pg') {
     const { rows } = await sql<{ t: string }>`select tablename as t from pg_tables where schemaname = current_schema()`.execute(db)
-    await sql`analyze ${sql.join(rows.map((r) => sql.table(r.t)))}`.execute(db)
+    await sql`vacuum analyze ${sql.join(rows.map((r) => sql.table(r.t)))}`.execute(db)
   } else {
     await sql`analyze`.execute(db)
   }
