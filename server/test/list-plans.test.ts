@@ -9,6 +9,7 @@ import { LIST_INDEXES, migrate } from '../src/db/migrations.js'
 import { seedDemo } from '../src/db/seed.js'
 import { auditList, listOrders } from '../src/repos/Orders.js'
 import { destinations, featured, listProducts, type ProductQuery } from '../src/repos/RestProduct.js'
+import { newsList } from '../src/repos/MallContent.js'
 import { listSuppliers } from '../src/repos/Supplier.js'
 import { engines, freshDb, type EngineName } from './helpers.js'
 
@@ -161,5 +162,25 @@ describe.each(engines)('list plans on %s', (engine) => {
       expect({ sql: q.sql, faults: [...await faults(t.db, engine, q), ...boundAgainstPartial(q), ...weighed(engine, q)] })
         .toEqual({ sql: q.sql, faults: [] })
     }
+  })
+
+  // PostgreSQL prepares each text once per connection: with the offset bound, every page of a list is one statement
+  const pages: [string, (offset: number) => Promise<unknown>][] = [
+    ['travel products', (offset) => listProducts(t.db, products({ offset }), origin)],
+    ['suppliers', (offset) => listSuppliers(t.db, { region: XIHU, limit: 8, offset }, origin)],
+    ['own orders', (offset) => listOrders(t.db, lina, { kind: 1, limit: 10, offset }, origin)],
+    ['group orders', (offset) => listOrders(t.db, lina, { kind: 2, limit: 5, offset }, origin)],
+    ['the audit', (offset) => auditList(t.db, { companyId: admin.companyId!, region: null, limit: 5, offset }, origin)],
+    ['news', (offset) => newsList(t.db, { region: XIHU, type: 0, limit: 2, offset }, origin)],
+  ]
+  it.runIf(engine === 'pg').each(pages)('reads every page of %s with one statement', async (_name, run) => {
+    const texts = async (offset: number) => {
+      t.seen.length = 0
+      await run(offset)
+      return t.seen.filter((q) => /^\s*select/i.test(q.sql)).map((q) => q.sql)
+    }
+    const first = await texts(0)
+    expect(first.length).toBeGreaterThan(0)
+    expect(await texts(2)).toEqual(first)
   })
 })

@@ -1,4 +1,4 @@
-import { literal, unweighed, type Db } from '../db/index.js'
+import { literal, pageOffset, unweighed, type Db } from '../db/index.js'
 import { abs, absHtml } from '../pictures.js'
 
 export async function adverts(db: Db, region: number | null, adPosId: number, origin: string) {
@@ -36,7 +36,7 @@ export async function newsList(db: Db, q: { region: number | null; type: number;
     ? query.where('region_id', 'is', null)
     : query.where((eb) => eb.or([eb('region_id', 'is', null), eb('region_id', '=', unweighed(db, region))]))
   if (q.type) query = query.where('type_id', '=', unweighed(db, q.type))
-  const rows = await query.orderBy('add_time', 'desc').orderBy('id', 'desc').limit(literal(q.limit)).offset(literal(q.offset)).execute()
+  const rows = await query.orderBy('add_time', 'desc').orderBy('id', 'desc').limit(literal(q.limit)).offset(pageOffset(db, q.offset)).execute()
   return rows.map((n) => ({ newsid: n.id, title: n.title, logo: abs(origin, n.logo), AddTime: n.add_time, NewsTypeId: n.type_id }))
 }
 

@@ -66,7 +66,9 @@ async function orderRecords(db: Db, shape: ListShape, v: ListValues, origin: str
 }
 
 /** The records of a page and, when the shape asks, the versions the page was read at (none for an empty page). */
-async function orderPage(db: Db, shape: ListShape, v: ListValues, origin: string) {
+async function orderPage(db: Db, given: ListShape, values: ListValues, origin: string) {
+  // the offset bound on PostgreSQL, as `pageOffset` has it; compiled once there for every page
+  const [shape, v] = engineOf(db) === 'pg' ? [{ ...given, offset: 0 }, { ...values, offset: given.offset }] : [given, values]
   const { rows } = await ordersOf(db, shape, v)
   const versions = shape.versions && rows.length ? { data: rows[0][VERSIONS_AT] as number, schema: rows[0][VERSIONS_AT + 1] as number } : null
   const records = new Map<number, ReturnType<typeof recordOf>>()
@@ -157,7 +159,9 @@ type ListShape = { kind: OrderKind | 'audit'; status: number | null; byRegion: b
   fromKey?: boolean
   /** SQLite: each row also says which commits of other connections and which schema it was read at */
   versions?: boolean }
-type ListValues = { user: number; company: number; region: number; pattern?: string; fromAt?: string; fromId?: number }
+type ListValues = { user: number; company: number; region: number; pattern?: string; fromAt?: string; fromId?: number
+  /** PostgreSQL: the page's offset, bound (SQLite writes it into the text: see `literal`) */
+  offset?: number }
 
 /**
  * One query for a page of orders with their lines: the page is read in the list's order from an index and stops after
@@ -193,7 +197,7 @@ function pageOf(db: Db, shape: ListShape, v: ListValues) {
     }
     page = p.orderBy('p.created_at', dir).orderBy('p.id', dir)
   }
-  return page.limit(literal(shape.limit)).offset(literal(shape.offset))
+  return page.limit(literal(shape.limit)).offset(v.offset ?? literal(shape.offset))
 }
 
 const ordersOf = reusable((db, shape: ListShape, v: ListValues) => {

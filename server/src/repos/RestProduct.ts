@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import { literal, unweighed, type Db } from '../db/index.js'
+import { literal, pageOffset, unweighed, type Db } from '../db/index.js'
 import { containing } from '../db/like.js'
 import { LINE, STAYS } from '../domain.js'
 import { abs, absHtml } from '../pictures.js'
@@ -41,11 +41,11 @@ export async function listProducts(db: Db, q: ProductQuery, origin: string) {
   // one row past the page tells whether another follows
   const rows = await base.select(['id', 'main_img', 'name', 'price_cents', 'score_tenths', 'sale_label', 'category_id',
     'monthly_sales', 'supplier_id', 'product_type'])
-    .orderBy('sort').orderBy('id').limit(literal(q.limit + 1)).offset(literal(q.offset)).execute()
+    .orderBy('sort').orderBy('id').limit(literal(q.limit + 1)).offset(pageOffset(db, q.offset)).execute()
   const total = rows.length
     ? q.offset + rows.length
     // past the end: how far the matches reach, counted no further than this page's start
-    : q.offset === 0 ? 0 : Number((await db.selectFrom(base.select(sql.lit(1).as('one')).limit(literal(q.offset)).as('m'))
+    : q.offset === 0 ? 0 : Number((await db.selectFrom(base.select(sql.lit(1).as('one')).limit(pageOffset(db, q.offset)).as('m'))
       .select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
   if (rows.length > q.limit) rows.pop()
   return {

@@ -1,4 +1,4 @@
-import { literal, unweighed, type Db } from '../db/index.js'
+import { literal, pageOffset, unweighed, type Db } from '../db/index.js'
 import { abs, absHtml } from '../pictures.js'
 import { chinaNow, yuan } from '../time.js'
 
@@ -12,7 +12,7 @@ export async function listSuppliers(
     .select(['id', 'name', 'logo', 'score_tenths', 'title', 'start_price_cents', 'operation_type'])
     .where('region_id', '=', unweighed(db, q.region))
   if (q.operationType !== undefined) query = query.where('operation_type', '=', unweighed(db, q.operationType))
-  const rows = await query.orderBy('sort').orderBy('id').limit(literal(q.limit)).offset(literal(q.offset)).execute()
+  const rows = await query.orderBy('sort').orderBy('id').limit(literal(q.limit)).offset(pageOffset(db, q.offset)).execute()
   return rows.map((s) => ({
     id: s.id,
     Logo: abs(origin, s.logo),
