@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import OrderList from '@/components/order/OrderList.vue'
-import { FIRST_ROWS } from '@/toolkit/progressive'
+import { FIRST_ROWS, MIN_DRAWN } from '@/toolkit/progressive'
 import type { OrderRecord } from '@/domain/orders'
 
 const order = (id: number): OrderRecord => ({
@@ -25,6 +25,37 @@ describe('a long order list', () => {
     expect(drawn).toBeLessThan(100)
     await vi.runAllTimersAsync()
     expect(cards(w).map((c) => c.attributes('aria-label'))).toEqual(Array.from({ length: 100 }, (_, i) => `订单 VM${i + 1}`))
+  })
+
+  it('past the first rows draws only while their end is near the view, and goes on as the reader scrolls', async () => {
+    class FakeObserver {
+      static last: FakeObserver
+      constructor(readonly report: IntersectionObserverCallback) {
+        FakeObserver.last = this
+      }
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+      tell(near: boolean) {
+        this.report([{ isIntersecting: near } as IntersectionObserverEntry], this as unknown as IntersectionObserver)
+      }
+    }
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    try {
+      const w = mount(OrderList, { props: props(Array.from({ length: 100 }, (_, i) => order(i + 1))) })
+      // the end of the drawn cards lies far below the view
+      FakeObserver.last.tell(false)
+      await vi.runAllTimersAsync()
+      const drawn = cards(w).length
+      expect(drawn).toBeGreaterThanOrEqual(MIN_DRAWN)
+      expect(drawn).toBeLessThan(100)
+      FakeObserver.last.tell(true)
+      await vi.runAllTimersAsync()
+      expect(cards(w).map((c) => c.attributes('aria-label'))).toEqual(Array.from({ length: 100 }, (_, i) => `订单 VM${i + 1}`))
+      w.unmount()
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('hides the cards of a tab left at once and drops them after the frame that shows it', async () => {
