@@ -55,17 +55,17 @@ export function checkpointInBackground(sqlite: Database.Database, file: string):
     console.error('velmoor: no background checkpoints, the server checkpoints as it writes', err)
     return () => {}
   }
+  // the log is copied by the server's own connection again, at SQLite's usual size
+  const restore = () => {
+    if (sqlite.open) sqlite.pragma('wal_autocheckpoint = 1000')
+  }
   sqlite.pragma(`wal_autocheckpoint = ${FALLBACK_PAGES}`)
   worker.on('error', (err) => {
-    // the log is copied by the server's own connection again, at SQLite's usual size
     console.error('velmoor: the checkpoint thread failed, the server checkpoints as it writes', err)
     restore()
   })
   worker.unref()
   let stopped = false
-  const restore = () => {
-    if (sqlite.open) sqlite.pragma('wal_autocheckpoint = 1000')
-  }
   return () => {
     if (stopped) return
     stopped = true
