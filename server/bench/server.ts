@@ -12,9 +12,9 @@
  * BENCH_SECONDS sets the time per route (default 5), BENCH_POOL_SIZE the PostgreSQL connections per server process
  * (default: what keeps a run below about 60), BENCH_PROFILE a folder for the server processes' CPU profiles. The
  * routes whose names say "miss" go to a second server of the same data that keeps no catalogue replies
- * (`CATALOGUE_CACHE_MB=0`), so each of their requests reads the database as a list does after a change. The machine's load is printed beside the figures: other work on it moves them, so compare
- * only figures of one run. The last lines say, per route, what the larger data keeps of the demo data's throughput:
- * `scale <route> <×N req/s ÷ ×1 req/s>`.
+ * (`CATALOGUE_CACHE_MB=0`), so each of their requests reads the database as a list does after a change. The machine's
+ * load is printed beside the figures: other work on it moves them, so compare only figures of one run. The last lines
+ * say, per route, what the larger data keeps of the demo data's throughput: `scale <route> <×N req/s ÷ ×1 req/s>`.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createRequire } from 'node:module'
