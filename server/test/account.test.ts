@@ -135,7 +135,7 @@ describe.each(engines)('attempt limits on %s', (engine) => {
     const stored = await db.selectFrom('supplier_applications').select('id').execute()
     expect(stored).toHaveLength(3)
 
-    const day = (ms: number) => limit(db, 'd', 2, 86_400_000, 5_000_000 + ms).then(() => 'ok', (e: TooManyAttempts) => e.retryAfter)
+    const day = (ms: number) => limit(db, { key: 'd', max: 2, windowMs: 86_400_000 }, 5_000_000 + ms).then(() => 'ok', (e: TooManyAttempts) => e.retryAfter)
     expect([await day(0), await day(3_600_000), await day(7_200_000), await day(86_400_000)]).toEqual(['ok', 'ok', 86_400 - 7200, 'ok'])
   })
 })

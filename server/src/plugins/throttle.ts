@@ -69,12 +69,11 @@ export async function refused(db: Db, rate: Rate, now: number) {
 }
 
 /**
- * Counts an attempt under `key`; past `max` attempts in the window of `windowMs`, 429 until the window ends.
+ * Counts an attempt under the rate's `key`; past `max` attempts in the window of `windowMs`, 429 until the window ends.
  * An attempt over the limit writes nothing: a flood of them costs reads, not rows.
  */
-export async function limit(db: Db, key: string, max: number, windowMs: number, now = Date.now()) {
+export async function limit(db: Db, rate: Rate, now = Date.now()) {
   await pruneNowAndThen(db, now)
-  const rate = { key, max, windowMs }
   const { rows: [counted] } = await countingAttempt(rate, now).execute(db)
   if (counted && Number(counted.count) <= rate.max) return
   throw await refused(db, rate, now)
@@ -133,7 +132,7 @@ declare module 'fastify' {
 
 export default fp<{ db: Db }>(async function throttle(app, { db }) {
   app.decorate('throttle', {
-    limit: (key: string, max: number, windowMs: number) => limit(db, key, max, windowMs),
+    limit: (key: string, max: number, windowMs: number) => limit(db, { key, max, windowMs }),
     takeAttempt: (key: string, rule: DelayRule) => takeAttempt(db, key, rule),
     forget: (key: string) => forget(db, key),
   })

@@ -39,7 +39,7 @@ export interface Guard {
 }
 
 export async function guardStart(trx: Db, guard: Guard) {
-  if (guard.limit) await limit(trx, guard.limit.key, guard.limit.max, guard.limit.windowMs)
+  if (guard.limit) await limit(trx, guard.limit)
   await guard.key?.claim(trx)
 }
 

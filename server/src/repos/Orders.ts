@@ -421,7 +421,7 @@ async function writeOrders(trx: Db, orders: NewOrder[], lines: NewLine[], guard:
     if (rows.length === 0 && guard.limit) throw await refused(trx, guard.limit, now)
     return
   }
-  if (guard.limit) await limit(trx, guard.limit.key, guard.limit.max, guard.limit.windowMs, now)
+  if (guard.limit) await limit(trx, guard.limit, now)
   for (const o of orders) await insertOrder(trx, null, o)
   for (const o of orders) {
     const of = lines.filter((l) => l.order_id === o.id)
